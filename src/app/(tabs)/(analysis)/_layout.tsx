@@ -1,0 +1,4 @@
+export {
+  AnalysisTabLayout as default,
+  analysisTabSettings as unstable_settings,
+} from '@/features/shell/tab-stacks';

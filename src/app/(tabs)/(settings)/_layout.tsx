@@ -1,0 +1,4 @@
+export {
+  SettingsTabLayout as default,
+  settingsTabSettings as unstable_settings,
+} from '@/features/shell/tab-stacks';

@@ -1,0 +1,4 @@
+export {
+  TimerTabLayout as default,
+  timerTabSettings as unstable_settings,
+} from '@/features/shell/tab-stacks';

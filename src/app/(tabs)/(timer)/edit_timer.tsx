@@ -1,0 +1,1 @@
+export { EditCurrentTimerPage as default } from '@/features/edit-timer/edit-timer-page';

@@ -1,0 +1,1 @@
+export { default } from '@/features/timer/timer-page';

@@ -1,0 +1,1 @@
+export { AddStoredTimerPage as default } from '@/features/edit-timer/edit-timer-page';

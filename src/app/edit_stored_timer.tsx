@@ -1,0 +1,1 @@
+export { EditStoredTimerPage as default } from '@/features/edit-timer/edit-timer-page';

@@ -1,0 +1,1 @@
+export { default } from '@/features/timer-list/timer-list-page';

@@ -1,0 +1,101 @@
+import { defineRecord } from '../record';
+import { Controller } from './controller';
+import {
+  NotImplementedError,
+  overrideWithValue,
+  provider,
+  ProviderContainer,
+  unsetProvider,
+} from './provider';
+
+class CounterState extends defineRecord('CounterState', { count: 0, label: '' }) {}
+
+class Counter extends Controller<CounterState> {
+  disposedCount = 0;
+  constructor() {
+    super(new CounterState());
+    this.onDispose(() => {
+      this.disposedCount += 1;
+    });
+  }
+  increment(log?: string[]) {
+    this.state = this.state.copyWith({ count: this.state.count + 1 });
+    log?.push('after publish');
+  }
+  touch() {
+    this.state = this.state.copyWith({});
+  }
+}
+
+describe('Controller', () => {
+  it('notifies listeners synchronously, before the publishing call goes on', () => {
+    const counter = new Counter();
+    const log: string[] = [];
+    counter.subscribe((next, previous) => log.push(`listener ${previous.count}->${next.count}`));
+    counter.increment(log);
+    expect(log).toEqual(['listener 0->1', 'after publish']);
+  });
+
+  it('notifies on every publication, also when the new state equals the old', () => {
+    const counter = new Counter();
+    const seen: CounterState[] = [];
+    counter.subscribe((next) => seen.push(next));
+    counter.touch();
+    counter.touch();
+    expect(seen).toHaveLength(2);
+    expect(seen[0]!.equals(seen[1])).toBe(true);
+  });
+
+  it('lets a listener publish inside a publication and sees the states in order', () => {
+    const counter = new Counter();
+    const seen: number[] = [];
+    counter.subscribe((next) => {
+      seen.push(next.count);
+      if (next.count === 1) counter.increment();
+    });
+    counter.increment();
+    expect(seen).toEqual([1, 2]);
+    expect(counter.state.count).toBe(2);
+  });
+});
+
+describe('ProviderContainer', () => {
+  const keepAlive = provider('counterProvider', () => new Counter());
+  const autoDispose = provider('screenCounterProvider', () => new Counter(), 'autoDispose');
+
+  it('keeps a keep-alive value for the life of the container', () => {
+    const container = new ProviderContainer();
+    const first = container.read(keepAlive);
+    container.watch(keepAlive).close();
+    expect(container.read(keepAlive)).toBe(first);
+    container.dispose();
+    expect(first.disposedCount).toBe(1);
+  });
+
+  it('discards an auto-disposed value when its last watcher lets go, then starts afresh', () => {
+    const container = new ProviderContainer();
+    const a = container.watch(autoDispose);
+    const b = container.watch(autoDispose);
+    a.value.increment();
+    a.close();
+    expect(container.read(autoDispose)).toBe(a.value);
+    b.close();
+    expect(a.value.disposedCount).toBe(1);
+    const fresh = container.read(autoDispose);
+    expect(fresh).not.toBe(a.value);
+    expect(fresh.state.count).toBe(0);
+  });
+
+  it('fails with a not-implemented error for an unset provider until it is overridden', () => {
+    const store = unsetProvider<string>('storeProvider');
+    expect(() => new ProviderContainer().read(store)).toThrow(NotImplementedError);
+    expect(new ProviderContainer([overrideWithValue(store, 'opened')]).read(store)).toBe('opened');
+  });
+
+  it('reports a provider that depends on itself instead of looping', () => {
+    const loop: ReturnType<typeof provider<number>> = provider('loopProvider', (ref) =>
+      ref.read(loop),
+    );
+    expect(() => new ProviderContainer().read(loop)).toThrow('depends on itself');
+  });
+});

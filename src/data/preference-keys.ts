@@ -1,0 +1,71 @@
+import { RED_ACCENT } from '@/core/theme';
+
+import type { Preferences } from './preferences';
+
+type Kind = 'int' | 'double' | 'bool' | 'string';
+type ValueOf<K extends Kind> = K extends 'bool' ? boolean : K extends 'string' ? string : number;
+
+/** One key of the preference store with its type and the value a missing key reads as. */
+export interface PreferenceKey<K extends Kind = Kind> {
+  readonly name: string;
+  readonly kind: K;
+  readonly fallback: ValueOf<K>;
+}
+
+function key<K extends Kind>(name: string, kind: K, fallback: ValueOf<K>): PreferenceKey<K> {
+  return Object.freeze({ name, kind, fallback });
+}
+
+/** Every key the app keeps in its preference store; there are no others. */
+export const PreferenceKeys = {
+  /** Index into the theme colour table (0-10). */
+  themeColor: key('themeColor', 'int', 0),
+  /** The custom theme colour as 32-bit ARGB; missing means red accent. */
+  customColor: key('customColor', 'int', RED_ACCENT),
+  /** Stored number of the dark mode: 0 system, 1 light, 2 dark. */
+  darkMode: key('darkMode', 'int', 0),
+  isTextToSpeech: key('isTextToSpeech', 'bool', true),
+  saveStopHistory: key('saveStopHistory', 'bool', false),
+  /** Id of the stored preset last selected; 0 for none. */
+  selectedTimerId: key('selectedTimerId', 'int', 0),
+  autoBackup: key('autoBackup', 'bool', false),
+  /** The app version for which the update notice was last closed; "1.0.0" means never. */
+  updateInfoAppVer: key('updateInfoAppVer', 'string', '1.0.0'),
+  /** Local date of the last review prompt, "yyyy-MM-dd"; empty for never. */
+  reviewedDate: key('reviewedDate', 'string', ''),
+  /** Volume of the run's sounds and speech, 0.0-1.0. */
+  playerVolume: key('playerVolume', 'double', 1.0),
+} as const;
+
+/** Reads a key; a missing value, or one of the wrong type, reads as the key's fallback. */
+export function readPreference<K extends Kind>(
+  prefs: Preferences,
+  k: PreferenceKey<K>,
+): ValueOf<K> {
+  const value =
+    k.kind === 'int'
+      ? prefs.getInt(k.name)
+      : k.kind === 'double'
+        ? prefs.getDouble(k.name)
+        : k.kind === 'bool'
+          ? prefs.getBool(k.name)
+          : prefs.getString(k.name);
+  return (value ?? k.fallback) as ValueOf<K>;
+}
+
+export function writePreference<K extends Kind>(
+  prefs: Preferences,
+  k: PreferenceKey<K>,
+  value: ValueOf<K>,
+): Promise<void> {
+  switch (k.kind) {
+    case 'int':
+      return prefs.setInt(k.name, value as number);
+    case 'double':
+      return prefs.setDouble(k.name, value as number);
+    case 'bool':
+      return prefs.setBool(k.name, value as boolean);
+    default:
+      return prefs.setString(k.name, value as string);
+  }
+}

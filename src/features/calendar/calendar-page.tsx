@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/placeholder-screen';
+
+export default function CalendarPage() {
+  return <PlaceholderScreen title="Calendar" testID="calendarPage" />;
+}

@@ -1,0 +1,114 @@
+import {
+  DefaultTheme,
+  Stack,
+  ThemeProvider,
+  useNavigationContainerRef,
+  usePathname,
+  type Theme,
+} from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { reportsScreenView } from '@/core/routes';
+import type { AppTheme } from '@/core/theme';
+import { LanguageProvider } from '@/i18n/language-context';
+import { platformProvider } from '@/platform/services';
+import { NavigationService } from '@/ui/navigation-service';
+import { OverlayHost } from '@/ui/overlay-host';
+import { SnackbarHost } from '@/ui/snackbar';
+import {
+  ProviderScope,
+  useContainer,
+  useControllerState,
+  useRead,
+} from '@/ui/state/provider-scope';
+import { AppThemeProvider } from '@/ui/theme-context';
+
+import { DarkModeType, settingProvider, type SettingState } from '../settings/setting';
+import { afterRootFirstFrame } from './first-frame-tasks';
+import type { StartedApp } from './start-up';
+import { stackScreenOptions } from './stack-options';
+
+/** The theme in force for the dark mode setting and the device's appearance. */
+export function activeTheme(
+  state: SettingState,
+  deviceScheme: string | null | undefined,
+): AppTheme {
+  if (state.darkModeType === DarkModeType.dark) return state.darkTheme;
+  if (state.darkModeType === DarkModeType.light) return state.theme;
+  return deviceScheme === 'dark' ? state.darkTheme : state.theme;
+}
+
+function navigationTheme(theme: AppTheme): Theme {
+  const base = DefaultTheme;
+  return {
+    ...base,
+    dark: theme.brightness === 'dark',
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.background,
+      text: theme.colors.text,
+      border: theme.colors.divider,
+      notification: theme.colors.primary,
+    },
+  };
+}
+
+/** Reports every screen the app shows, except the tab roots, which their tabs report. */
+function useScreenViews() {
+  const pathname = usePathname();
+  const analytics = useRead(platformProvider).analytics;
+  useEffect(() => {
+    if (pathname && pathname !== '/' && reportsScreenView(pathname)) {
+      analytics.logScreenView(pathname);
+    }
+  }, [pathname, analytics]);
+}
+
+function ThemedApp() {
+  const settings = useControllerState(settingProvider);
+  const scheme = useColorScheme();
+  const theme = activeTheme(settings, scheme);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const navigator = useNavigationContainerRef();
+  const container = useContainer();
+
+  useEffect(() => {
+    NavigationService.attach(navigator);
+    return () => NavigationService.attach(null);
+  }, [navigator]);
+  useScreenViews();
+  useEffect(() => {
+    afterRootFirstFrame(container);
+  }, [container]);
+
+  return (
+    <AppThemeProvider theme={theme}>
+      <ThemeProvider value={navTheme}>
+        <Stack screenOptions={stackScreenOptions(theme)}>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="index" options={{ headerShown: false }} />
+          <Stack.Screen name="timer_list" options={{ presentation: 'fullScreenModal' }} />
+          <Stack.Screen name="add_stored_timer" options={{ presentation: 'fullScreenModal' }} />
+          <Stack.Screen name="update" options={{ presentation: 'fullScreenModal' }} />
+          <Stack.Screen name="edit_stored_timer" />
+        </Stack>
+        <OverlayHost />
+        <SnackbarHost />
+      </ThemeProvider>
+    </AppThemeProvider>
+  );
+}
+
+/** The application root: providers, language, themes and the root navigator. */
+export function AppRoot({ app }: { app: StartedApp }) {
+  return (
+    <ProviderScope container={app.container}>
+      <LanguageProvider language={app.language}>
+        <ThemedApp />
+      </LanguageProvider>
+    </ProviderScope>
+  );
+}

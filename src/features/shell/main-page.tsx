@@ -1,0 +1,144 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { Href } from 'expo-router';
+import Tabs from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { RouteNames, type RouteName } from '@/core/routes';
+import { localDataProvider } from '@/data/local-data-repository';
+import { useTexts } from '@/i18n/language-context';
+import type { Texts } from '@/i18n/language';
+import { platformProvider } from '@/platform/services';
+import { useContainer } from '@/ui/state/provider-scope';
+import { useAppTheme } from '@/ui/theme-context';
+
+import { afterMainPageFirstFrame } from './first-frame-tasks';
+import { useBackgroundLifecycle } from './use-background-lifecycle';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface TabSpec {
+  /** The group folder of the tab's stack. */
+  readonly name: string;
+  readonly root: RouteName;
+  readonly label: (t: Texts) => string;
+  readonly icon: IconName;
+  readonly testID?: string;
+}
+
+/** The four tabs in bar order. */
+export const tabs: readonly TabSpec[] = [
+  {
+    name: '(timer)',
+    root: RouteNames.timer,
+    label: (t) => t.shell.timerTab,
+    icon: 'timer',
+    testID: 'timerTab',
+  },
+  {
+    name: '(calendar)',
+    root: RouteNames.calendar,
+    label: (t) => t.shell.calendarTab,
+    icon: 'calendar-month',
+    testID: 'calendarTab',
+  },
+  {
+    name: '(analysis)',
+    root: RouteNames.analysis,
+    label: (t) => t.shell.analysisTab,
+    icon: 'insert-chart-outlined',
+  },
+  {
+    name: '(settings)',
+    root: RouteNames.settings,
+    label: (t) => t.shell.settingsTab,
+    icon: 'settings',
+    testID: 'settingTab',
+  },
+];
+
+/**
+ * The home screen: seeds an empty database, then shows the four tabs, whose
+ * stacks stay alive while another tab is shown. Re-tapping the selected tab
+ * pops its stack back to its root.
+ */
+export default function MainPage() {
+  const container = useContainer();
+  const t = useTexts();
+  const theme = useAppTheme();
+  const [seeded, setSeeded] = useState(false);
+
+  useBackgroundLifecycle();
+
+  useEffect(() => {
+    let alive = true;
+    container
+      .read(localDataProvider)
+      .checkInitialData()
+      .then(
+        () => alive && setSeeded(true),
+        // The page keeps its progress indicator; the error goes to the crash reports.
+        (error: unknown) =>
+          container
+            .read(platformProvider)
+            .crashReports.record({ error, kind: 'uncaught', fatal: false }),
+      );
+    return () => {
+      alive = false;
+    };
+  }, [container]);
+
+  useEffect(() => {
+    void afterMainPageFirstFrame(container);
+  }, [container]);
+
+  if (!seeded) {
+    return (
+      <View style={[styles.loading, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator accessibilityLabel={t.common.loading} color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const analytics = container.read(platformProvider).analytics;
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        popToTopOnBlur: false,
+        lazy: true,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.colors.subText,
+        tabBarStyle: {
+          backgroundColor: theme.colors.background,
+          borderTopColor: theme.colors.divider,
+        },
+        tabBarLabelStyle: { fontSize: 12 },
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          listeners={{ tabPress: () => analytics.logScreenView(tab.root) }}
+          options={{
+            title: tab.label(t),
+            tabBarAccessibilityLabel: tab.label(t),
+            tabBarButtonTestID: tab.testID,
+            tabBarIcon: ({ color, size }) => (
+              <MaterialIcons name={tab.icon} color={color} size={size} />
+            ),
+            tabBarButton: (props) => (
+              <PlatformPressable {...props} href={tab.root as Href as string} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

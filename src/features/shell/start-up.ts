@@ -1,0 +1,68 @@
+import { logger } from '@/core/logger';
+import { overrideWithValue, ProviderContainer, type Override } from '@/core/state/provider';
+import { Preferences, preferencesProvider } from '@/data/preferences';
+import { resolveLanguage, type Language } from '@/i18n/language';
+import type { BackgroundConfig } from '@/platform/background';
+import { platformProvider, type PlatformServices } from '@/platform/services';
+
+import { installErrorHooks } from './error-hooks';
+
+/** What the app needs from outside to start: its platform ports and its database. */
+export interface StartUpDeps {
+  readonly services: PlatformServices;
+  /** Opens the local database; gives the providers that reach it. */
+  readonly openDatabase: () => Promise<readonly Override[]>;
+}
+
+export interface StartedApp {
+  readonly container: ProviderContainer;
+  readonly language: Language;
+}
+
+export const backgroundConfig: BackgroundConfig = {
+  notificationTitle: 'Tovamo',
+  notificationText: 'Background Sound',
+  notificationImportance: 0,
+  notificationIcon: 'background_icon',
+  enableWifiLock: true,
+  showBadge: true,
+  requestBatteryOptimizationExemption: true,
+};
+
+async function initBackground(services: PlatformServices): Promise<void> {
+  const initialize = () =>
+    services.background.initialize(backgroundConfig).catch((error: unknown) => {
+      services.crashReports.record({ error, kind: 'uncaught', fatal: false });
+      return false;
+    });
+  const first = await initialize();
+  if (!first) {
+    const second = await initialize();
+    logger.info(`background init ${second}`);
+  }
+  logger.info(`background init ${first}`);
+}
+
+/**
+ * The start-up sequence, in its order: launch screen kept, error hooks, wake
+ * lock, background execution, database, preference store; then the provider
+ * container that the app root runs in.
+ */
+export async function startUp({ services, openDatabase }: StartUpDeps): Promise<StartedApp> {
+  await services.launchScreen.keep().catch(() => undefined);
+  installErrorHooks(services.crashReports);
+  void services.wakeLock
+    .activate()
+    .catch((error: unknown) =>
+      services.crashReports.record({ error, kind: 'uncaught', fatal: false }),
+    );
+  await initBackground(services);
+  const databaseOverrides = await openDatabase();
+  const preferences = await Preferences.open(services.keyValueStore);
+  const container = new ProviderContainer([
+    overrideWithValue(platformProvider, services),
+    overrideWithValue(preferencesProvider, preferences),
+    ...databaseOverrides,
+  ]);
+  return { container, language: resolveLanguage(services.localeTags()) };
+}

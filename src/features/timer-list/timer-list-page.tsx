@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/placeholder-screen';
+
+export default function TimerListPage() {
+  return <PlaceholderScreen title="Menu" testID="timerListPage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/placeholder-screen';
+
+export default function TimerPage() {
+  return <PlaceholderScreen title="Timer" testID="timerPage" />;
+}

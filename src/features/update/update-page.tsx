@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/placeholder-screen';
+
+export default function UpdatePage() {
+  return <PlaceholderScreen title="Update Information" testID="updatePage" />;
+}

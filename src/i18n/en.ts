@@ -1,0 +1,22 @@
+import { backupEn } from './en/backup';
+import { commonEn } from './en/common';
+import { historyEn } from './en/history';
+import { presetsEn } from './en/presets';
+import { settingsEn } from './en/settings';
+import { shellEn } from './en/shell';
+import { timerEn } from './en/timer';
+
+/** The English texts; their shape is the text table every language must fill. */
+export const en = {
+  common: commonEn,
+  shell: shellEn,
+  timer: timerEn,
+  presets: presetsEn,
+  history: historyEn,
+  settings: settingsEn,
+  backup: backupEn,
+  /** Named text of the localization interface: the restore message when the account has no backup. */
+  noFile: 'There are no backup files',
+};
+
+export type Texts = typeof en;

@@ -1,0 +1,2 @@
+/** Texts of the backup screens. */
+export const backupEn = {};

@@ -1,0 +1,2 @@
+/** Texts of the history screens. */
+export const historyEn = {};

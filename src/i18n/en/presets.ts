@@ -1,0 +1,2 @@
+/** Texts of the presets screens. */
+export const presetsEn = {};

@@ -1,0 +1,2 @@
+/** Texts of the timer screens. */
+export const timerEn = {};

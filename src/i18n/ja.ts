@@ -1,0 +1,19 @@
+import type { Texts } from './en';
+import { backupJa } from './ja/backup';
+import { commonJa } from './ja/common';
+import { historyJa } from './ja/history';
+import { presetsJa } from './ja/presets';
+import { settingsJa } from './ja/settings';
+import { shellJa } from './ja/shell';
+import { timerJa } from './ja/timer';
+
+export const ja: Texts = {
+  common: commonJa,
+  shell: shellJa,
+  timer: timerJa,
+  presets: presetsJa,
+  history: historyJa,
+  settings: settingsJa,
+  backup: backupJa,
+  noFile: 'バックアップファイルはありません',
+};

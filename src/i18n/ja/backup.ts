@@ -1,0 +1,3 @@
+import type { backupEn } from '../en/backup';
+
+export const backupJa: typeof backupEn = {};

@@ -1,0 +1,3 @@
+import type { historyEn } from '../en/history';
+
+export const historyJa: typeof historyEn = {};

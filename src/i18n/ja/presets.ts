@@ -1,0 +1,3 @@
+import type { presetsEn } from '../en/presets';
+
+export const presetsJa: typeof presetsEn = {};

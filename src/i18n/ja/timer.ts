@@ -1,0 +1,3 @@
+import type { timerEn } from '../en/timer';
+
+export const timerJa: typeof timerEn = {};

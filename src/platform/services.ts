@@ -1,0 +1,42 @@
+import { unsetProvider } from '@/core/state/provider';
+
+import type { Analytics } from './analytics';
+import type { CueAudio } from './audio';
+import type { Auth } from './auth';
+import type { BackgroundExecution } from './background';
+import type { CloudStore } from './cloud-store';
+import type { CrashReports } from './crash-reports';
+import type { DeviceInfo } from './device-info';
+import type { DeviceVolume } from './device-volume';
+import type { KeyValueStore } from './key-value-store';
+import type { LaunchScreen } from './launch-screen';
+import type { AppLifecycle } from './lifecycle';
+import type { Mail } from './mail';
+import type { Speech } from './speech';
+import type { StoreReview } from './store-review';
+import type { UrlOpener } from './url-opener';
+import type { WakeLock } from './wake-lock';
+
+/** Every platform facility the app calls, one port each. */
+export interface PlatformServices {
+  readonly crashReports: CrashReports;
+  readonly analytics: Analytics;
+  readonly launchScreen: LaunchScreen;
+  readonly wakeLock: WakeLock;
+  readonly background: BackgroundExecution;
+  readonly lifecycle: AppLifecycle;
+  readonly keyValueStore: KeyValueStore;
+  readonly localeTags: () => readonly string[];
+  readonly audio: CueAudio;
+  readonly speech: Speech;
+  readonly deviceVolume: DeviceVolume;
+  readonly storeReview: StoreReview;
+  readonly mail: Mail;
+  readonly urlOpener: UrlOpener;
+  readonly deviceInfo: DeviceInfo;
+  readonly auth: Auth;
+  readonly cloudStore: CloudStore;
+}
+
+/** The platform ports; start-up (or a test) provides them. */
+export const platformProvider = unsetProvider<PlatformServices>('platformProvider');

@@ -1,0 +1,176 @@
+import type { AuthUser } from '@/platform/auth';
+import type { CueSound } from '@/platform/audio';
+import type { CloudObjectInfo } from '@/platform/cloud-store';
+import type { ErrorReport } from '@/platform/crash-reports';
+import type { LifecycleState } from '@/platform/lifecycle';
+import type { MailDraft } from '@/platform/mail';
+import type { PlatformServices } from '@/platform/services';
+import { unavailable } from '@/platform/unavailable';
+
+import { MemoryKeyValueStore } from './memory-key-value-store';
+
+/**
+ * Test doubles of every platform port. Each records what the app asked of it
+ * in `calls` (in order) and answers with plain values a test may change.
+ */
+export function createRecordingServices(options: { localeTags?: string[] } = {}) {
+  const calls: string[] = [];
+  const crashes: ErrorReport[] = [];
+  const screenViews: string[] = [];
+  const played: CueSound[] = [];
+  const spoken: string[] = [];
+  const mails: MailDraft[] = [];
+  const opened: { url: string; inApp: boolean }[] = [];
+  const lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  const volumeListeners = new Set<(v: number) => void>();
+  const authListeners = new Set<(user: AuthUser | null) => void>();
+  const cloudObjects = new Map<string, { bytes: Uint8Array; info: CloudObjectInfo }>();
+
+  const state = {
+    backgroundInitAnswers: [true] as boolean[],
+    backgroundPermitted: true,
+    backgroundEnabled: false,
+    deviceVolume: 0.5,
+    reviewAvailable: true,
+    mailAvailable: true,
+    appVersion: '1.1.0',
+    model: 'Pixel 9',
+    osVersion: '15',
+    user: null as AuthUser | null,
+  };
+
+  const keyValueStore = new MemoryKeyValueStore();
+
+  const services: PlatformServices = {
+    crashReports: { record: (report) => void crashes.push(report) },
+    analytics: { logScreenView: (name) => void screenViews.push(name) },
+    launchScreen: {
+      keep: async () => void calls.push('launchScreen.keep'),
+      hide: async () => void calls.push('launchScreen.hide'),
+    },
+    wakeLock: {
+      activate: async () => void calls.push('wakeLock.activate'),
+      deactivate: async () => void calls.push('wakeLock.deactivate'),
+    },
+    background: {
+      initialize: async () => {
+        calls.push('background.initialize');
+        return state.backgroundInitAnswers.shift() ?? false;
+      },
+      hasPermissions: async () => state.backgroundPermitted,
+      enable: async () => {
+        calls.push('background.enable');
+        state.backgroundEnabled = true;
+        return true;
+      },
+      disable: async () => {
+        calls.push('background.disable');
+        state.backgroundEnabled = false;
+        return true;
+      },
+      get isEnabled() {
+        return state.backgroundEnabled;
+      },
+    },
+    lifecycle: {
+      current: () => 'resumed',
+      subscribe: (listener) => {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    keyValueStore,
+    localeTags: () => options.localeTags ?? ['en-US'],
+    audio: {
+      load: async (sound) => {
+        calls.push(`audio.load ${sound}`);
+        return {
+          play: async () => void played.push(sound),
+          setVolume: (v) => void calls.push(`audio.volume ${sound} ${v}`),
+        };
+      },
+    },
+    speech: {
+      speak: async (text, volume) => {
+        spoken.push(text);
+        calls.push(`speech ${text} ${volume}`);
+      },
+    },
+    deviceVolume: {
+      available: true,
+      get: async () => state.deviceVolume,
+      set: async (v) => {
+        state.deviceVolume = v;
+        calls.push(`deviceVolume.set ${v}`);
+        for (const l of volumeListeners) l(v);
+      },
+      subscribe: (listener) => {
+        volumeListeners.add(listener);
+        return () => volumeListeners.delete(listener);
+      },
+    },
+    storeReview: {
+      isAvailable: async () => state.reviewAvailable,
+      requestReview: async () => void calls.push('storeReview.request'),
+    },
+    mail: {
+      compose: async (draft) => {
+        if (!state.mailAvailable) throw new Error('no mail app');
+        mails.push(draft);
+      },
+    },
+    urlOpener: {
+      openInApp: async (url) => void opened.push({ url, inApp: true }),
+      openOutside: async (url) => void opened.push({ url, inApp: false }),
+    },
+    deviceInfo: {
+      appVersion: async () => state.appVersion,
+      model: async () => state.model,
+      osVersion: async () => state.osVersion,
+    },
+    auth: {
+      onAuthStateChanged: (listener) => {
+        authListeners.add(listener);
+        listener(state.user);
+        return () => authListeners.delete(listener);
+      },
+      signInWithGoogle: async () => null,
+      signInWithApple: async () => null,
+      signOut: async () => {
+        state.user = null;
+        for (const l of authListeners) l(null);
+      },
+    },
+    cloudStore: unavailable.cloudStore(),
+  };
+
+  return {
+    services,
+    calls,
+    crashes,
+    screenViews,
+    played,
+    spoken,
+    mails,
+    opened,
+    state,
+    keyValueStore,
+    cloudObjects,
+    /** Reports a lifecycle change as the platform would. */
+    emitLifecycle(next: LifecycleState) {
+      for (const l of lifecycleListeners) l(next);
+    },
+    /** Reports a device volume change (the hardware buttons). */
+    emitDeviceVolume(v: number) {
+      state.deviceVolume = v;
+      for (const l of volumeListeners) l(v);
+    },
+    /** Signs a user in or out as the account service would report it. */
+    emitUser(user: AuthUser | null) {
+      state.user = user;
+      for (const l of authListeners) l(user);
+    },
+  };
+}
+
+export type RecordingServices = ReturnType<typeof createRecordingServices>;

@@ -1,0 +1,138 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTexts } from '@/i18n/language-context';
+
+import { showOverlay } from './overlay-host';
+import { useAppTheme } from './theme-context';
+
+interface DialogFrameProps {
+  title: string;
+  message: string;
+  children: React.ReactNode;
+}
+
+function DialogFrame({ title, message, children }: DialogFrameProps) {
+  const theme = useAppTheme();
+  return (
+    <View accessibilityRole="alert">
+      <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
+      <Text style={[styles.message, { color: theme.colors.subText }]}>{message}</Text>
+      <View style={styles.actions}>{children}</View>
+    </View>
+  );
+}
+
+export function DialogButton({
+  label,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface DeleteAlertDialogProps {
+  title: string;
+  message: string;
+  onDelete: () => void | Promise<void>;
+  /** Closes the dialog; given by whoever shows it. */
+  onClose: () => void;
+}
+
+/** Asks before deleting: Cancel closes it, Delete starts `onDelete` and closes it at once. */
+export function DeleteAlertDialog({ title, message, onDelete, onClose }: DeleteAlertDialogProps) {
+  const theme = useAppTheme();
+  const t = useTexts();
+  return (
+    <DialogFrame title={title} message={message}>
+      <DialogButton
+        label={t.common.cancel}
+        color={theme.colors.subText}
+        testID="deleteAlertDialogCancelButton"
+        onPress={onClose}
+      />
+      <DialogButton
+        label={t.common.delete}
+        color="#F44336"
+        testID="deleteAlertDialogDeleteButton"
+        onPress={() => {
+          void onDelete();
+          onClose();
+        }}
+      />
+    </DialogFrame>
+  );
+}
+
+export interface CompleteAlertDialogProps {
+  title: string;
+  message: string;
+  onOk: () => void | Promise<void>;
+  onClose: () => void;
+}
+
+/** Tells that something has finished; OK starts `onOk` and closes it. */
+export function CompleteAlertDialog({ title, message, onOk, onClose }: CompleteAlertDialogProps) {
+  const theme = useAppTheme();
+  const t = useTexts();
+  return (
+    <DialogFrame title={title} message={message}>
+      <DialogButton
+        label={t.common.ok}
+        color={theme.colors.primary}
+        testID="completeAlertDialogOkButton"
+        onPress={() => {
+          void onOk();
+          onClose();
+        }}
+      />
+    </DialogFrame>
+  );
+}
+
+/** Opens a {@link DeleteAlertDialog}; `dismissible` decides whether a tap outside closes it. */
+export function showDeleteAlertDialog(
+  props: Omit<DeleteAlertDialogProps, 'onClose'>,
+  { dismissible }: { dismissible: boolean },
+): Promise<boolean> {
+  return showOverlay((close) => <DeleteAlertDialog {...props} onClose={close} />, {
+    dismissible,
+  });
+}
+
+export function showCompleteAlertDialog(
+  props: Omit<CompleteAlertDialogProps, 'onClose'>,
+): Promise<boolean> {
+  return showOverlay((close) => <CompleteAlertDialog {...props} onClose={close} />);
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 24, marginBottom: 16 },
+  message: { fontSize: 14, lineHeight: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 20,
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 14, fontWeight: '500' },
+});

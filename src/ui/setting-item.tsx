@@ -1,0 +1,96 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useAppTheme } from './theme-context';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface SettingItemProps {
+  title: string;
+  /** Shown at the end of the row; the empty text shows none. */
+  valueText?: string;
+  onTap?: () => void;
+  icon?: IconName;
+  showArrow?: boolean;
+  switchValue?: boolean;
+  /** When given, the row ends in a switch that reports its new state here. */
+  onSwitchChanged?: (value: boolean) => void;
+  testID?: string;
+}
+
+/** One tappable settings row with optional icon, value, forward arrow and switch. */
+export function SettingItem({
+  title,
+  valueText = '',
+  onTap,
+  icon,
+  showArrow = false,
+  switchValue = false,
+  onSwitchChanged,
+  testID,
+}: SettingItemProps) {
+  const theme = useAppTheme();
+  const label = valueText ? `${title}, ${valueText}` : title;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={onSwitchChanged ? undefined : 'button'}
+      accessibilityLabel={onSwitchChanged ? undefined : label}
+      onPress={onTap}
+      android_ripple={{ color: theme.colors.ripple, borderless: false }}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.ripple }]}
+    >
+      <View style={styles.gap16} />
+      {icon ? (
+        <>
+          <MaterialIcons name={icon} size={24} color={theme.colors.text} />
+          <View style={styles.gap8} />
+        </>
+      ) : null}
+      <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
+      <View style={styles.gap16} />
+      {valueText ? (
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.value, { color: theme.colors.subText }]}
+        >
+          {valueText}
+        </Text>
+      ) : null}
+      <View style={styles.gap16} />
+      {showArrow ? (
+        <>
+          <MaterialIcons name="arrow-forward-ios" size={12} color={theme.colors.subText} />
+          <View style={styles.gap16} />
+        </>
+      ) : null}
+      {onSwitchChanged ? (
+        <Switch
+          accessibilityLabel={title}
+          value={switchValue}
+          onValueChange={onSwitchChanged}
+          trackColor={{ true: theme.colors.primary, false: theme.colors.border }}
+          thumbColor="#FFFFFF"
+          style={styles.switch}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  gap16: { width: 16 },
+  gap8: { width: 8 },
+  title: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  value: { flex: 1, fontSize: 14, textAlign: 'right' },
+  switch: { marginRight: 16 },
+});
