@@ -1,0 +1,88 @@
+import { TimerData, UNASSIGNED_ID } from './timer-data';
+
+/**
+ * One stored preset. Stored records are plain mutable objects owned by
+ * whoever holds them; the store copies them on write and builds fresh ones on
+ * read, so two records read separately are never the same object.
+ */
+export class Timer {
+  id = UNASSIGNED_ID;
+  title = '';
+  seconds = 30;
+  interval = 5;
+  repeatCount = 16;
+  setCount = 1;
+  setInterval = 7;
+  stretchSoundTime = 15;
+  intervalSoundTime = 0;
+  setIntervalSoundTime = 0;
+
+  constructor(init: Partial<Timer> = {}) {
+    Object.assign(this, init);
+  }
+
+  toTimerData(): TimerData {
+    return new TimerData({
+      dataId: this.id,
+      title: this.title,
+      seconds: this.seconds,
+      interval: this.interval,
+      repeatCount: this.repeatCount,
+      setCount: this.setCount,
+      setInterval: this.setInterval,
+      stretchSoundTime: this.stretchSoundTime,
+      intervalSoundTime: this.intervalSoundTime,
+      setIntervalSoundTime: this.setIntervalSoundTime,
+    });
+  }
+
+  /** A record that replaces the stored preset `d.dataId` (or gets a fresh id when unassigned). */
+  static fromEditTimerData(d: TimerData): Timer {
+    return new Timer({ ...presetFields(d), id: d.dataId });
+  }
+
+  /** A record that is always inserted as a new preset; `d.dataId` is ignored. */
+  static fromNewTimerData(d: TimerData): Timer {
+    return new Timer({ ...presetFields(d), id: UNASSIGNED_ID });
+  }
+}
+
+function presetFields(d: TimerData) {
+  return {
+    title: d.title,
+    seconds: d.seconds,
+    interval: d.interval,
+    repeatCount: d.repeatCount,
+    setCount: d.setCount,
+    setInterval: d.setInterval,
+    stretchSoundTime: d.stretchSoundTime,
+    intervalSoundTime: d.intervalSoundTime,
+    setIntervalSoundTime: d.setIntervalSoundTime,
+  };
+}
+
+/** One recorded run. */
+export class History {
+  id = UNASSIGNED_ID;
+  /** Seconds of stretching counted during the run. */
+  totalTime = 0;
+  /** Stretches counted during the run (at least 1 in a stored record). */
+  stretchCount = 0;
+  /** `dataId` of the preset that was run; −1 for none. */
+  timerId = -1;
+  seconds = 0;
+  repeatCount = 0;
+  setCount = 0;
+  setInterval = 0;
+  /** When the record was written, in local time. */
+  registrationDate: Date = new Date();
+  /** True when the run reached its end; false for a recorded stop or restart. */
+  completed = false;
+
+  constructor(init: Partial<History> = {}) {
+    Object.assign(this, init);
+  }
+}
+
+/** A count-and-time pair: the sum of `stretchCount`, then the sum of `totalTime` (seconds). */
+export type CountTime = readonly [count: number, time: number];
