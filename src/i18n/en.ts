@@ -1,5 +1,6 @@
 import { backupEn } from './en/backup';
 import { commonEn } from './en/common';
+import { durationEn } from './en/duration';
 import { historyEn } from './en/history';
 import { presetsEn } from './en/presets';
 import { settingsEn } from './en/settings';
@@ -9,6 +10,7 @@ import { timerEn } from './en/timer';
 /** The English texts; their shape is the text table every language must fill. */
 export const en = {
   common: commonEn,
+  duration: durationEn,
   shell: shellEn,
   timer: timerEn,
   presets: presetsEn,

@@ -1,6 +1,7 @@
 import type { Texts } from './en';
 import { backupJa } from './ja/backup';
 import { commonJa } from './ja/common';
+import { durationJa } from './ja/duration';
 import { historyJa } from './ja/history';
 import { presetsJa } from './ja/presets';
 import { settingsJa } from './ja/settings';
@@ -9,6 +10,7 @@ import { timerJa } from './ja/timer';
 
 export const ja: Texts = {
   common: commonJa,
+  duration: durationJa,
   shell: shellJa,
   timer: timerJa,
   presets: presetsJa,

@@ -1,0 +1,3 @@
+import type { durationEn } from '../en/duration';
+
+export const durationJa: typeof durationEn = {};
