@@ -1,5 +1,7 @@
 import { overrideWithValue, ProviderContainer, type Override } from '@/core/state/provider';
 import { Preferences, preferencesProvider } from '@/data/preferences';
+import { resolveLanguage } from '@/i18n/language';
+import { languageProvider } from '@/i18n/language-provider';
 import { platformProvider } from '@/platform/services';
 
 import { createRecordingServices, type RecordingServices } from './recording-services';
@@ -31,6 +33,7 @@ export async function createTestContainer({
   const container = new ProviderContainer([
     overrideWithValue(platformProvider, platform.services),
     overrideWithValue(preferencesProvider, prefs),
+    overrideWithValue(languageProvider, resolveLanguage(localeTags ?? ['en-US'])),
     ...overrides,
   ]);
   return { container, platform, preferences: prefs };

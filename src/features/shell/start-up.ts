@@ -2,6 +2,7 @@ import { logger } from '@/core/logger';
 import { overrideWithValue, ProviderContainer, type Override } from '@/core/state/provider';
 import { Preferences, preferencesProvider } from '@/data/preferences';
 import { resolveLanguage, type Language } from '@/i18n/language';
+import { languageProvider } from '@/i18n/language-provider';
 import type { BackgroundConfig } from '@/platform/background';
 import { platformProvider, type PlatformServices } from '@/platform/services';
 
@@ -59,10 +60,12 @@ export async function startUp({ services, openDatabase }: StartUpDeps): Promise<
   await initBackground(services);
   const databaseOverrides = await openDatabase();
   const preferences = await Preferences.open(services.keyValueStore);
+  const language = resolveLanguage(services.localeTags());
   const container = new ProviderContainer([
     overrideWithValue(platformProvider, services),
+    overrideWithValue(languageProvider, language),
     overrideWithValue(preferencesProvider, preferences),
     ...databaseOverrides,
   ]);
-  return { container, language: resolveLanguage(services.localeTags()) };
+  return { container, language };
 }
