@@ -4,6 +4,7 @@ import Tabs from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RouteNames, type RouteName } from '@/core/routes';
 import { localDataProvider } from '@/data/local-data-repository';
@@ -68,6 +69,7 @@ export default function MainPage() {
   const t = useTexts();
   const theme = useAppTheme();
   const [seeded, setSeeded] = useState(false);
+  const insets = useSafeAreaInsets();
 
   useBackgroundLifecycle();
 
@@ -113,8 +115,12 @@ export default function MainPage() {
         tabBarStyle: {
           backgroundColor: theme.colors.background,
           borderTopColor: theme.colors.divider,
+          // Room for the icon and a full line of label, in Japanese too.
+          height: 64 + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 4 + insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
       }}
     >
       {tabs.map((tab) => (

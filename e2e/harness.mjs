@@ -1,0 +1,93 @@
+// Shared pieces of the browser journeys: the browser, pages with their own
+// storage, screenshots and small waits.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export const screenshotDir = join(process.cwd(), 'artifacts', 'screenshots');
+
+/** Debian's chromium, found on PATH (or at CHROMIUM_PATH). */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/**
+ * What a journey receives: `t.newPage()` opens a page in a fresh browser
+ * context (its own storage, like another device); `t.shot()` saves a PNG a
+ * person can look at.
+ */
+export function journeyTools({ browser, baseUrl, name }) {
+  const contexts = [];
+  const pageErrors = [];
+  mkdirSync(screenshotDir, { recursive: true });
+  return {
+    browser,
+    baseUrl,
+    assert,
+    pageErrors,
+    async newPage({
+      locale = 'en-US',
+      colorScheme = 'light',
+      viewport = { width: 390, height: 844 },
+      context,
+    } = {}) {
+      const ctx =
+        context ??
+        (await browser.newContext({ locale, colorScheme, viewport, serviceWorkers: 'allow' }));
+      if (!context) contexts.push(ctx);
+      const page = await ctx.newPage();
+      page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
+      return page;
+    },
+    async newContext({
+      locale = 'en-US',
+      colorScheme = 'light',
+      viewport = { width: 390, height: 844 },
+    } = {}) {
+      const ctx = await browser.newContext({ locale, colorScheme, viewport });
+      contexts.push(ctx);
+      return ctx;
+    },
+    async shot(page, shotName) {
+      const path = join(screenshotDir, `${name}-${shotName}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    /** The visible element of a test id (kept-alive screens stay in the DOM, hidden). */
+    byTestId(page, id) {
+      return page.locator(`[data-testid="${id}"]`).locator('visible=true');
+    },
+    async close() {
+      for (const ctx of contexts) await ctx.close().catch(() => undefined);
+    },
+  };
+}
+
+export function ensureDir(path) {
+  if (!existsSync(path)) mkdirSync(path, { recursive: true });
+}
