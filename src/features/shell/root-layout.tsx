@@ -10,6 +10,11 @@ export const unstable_settings = { initialRouteName: '(tabs)' };
 
 let started: Promise<StartedApp> | null = null;
 
+/** Lets a test start the app afresh in the same process. */
+export function forgetStartUp(): void {
+  started = null;
+}
+
 /** Runs the start-up sequence once per process, then shows the app root. */
 export default function RootLayout() {
   const [app, setApp] = useState<StartedApp | null>(null);

@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Builds the web app and serves it on http://localhost:8081 (PORT to change),
+# with the local database in the browser.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-node-modules.sh
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
+echo "Building the web app ..."
+npx expo export --platform web --output-dir dist >/dev/null
+exec node scripts/serve-dist.mjs dist

@@ -1,0 +1,75 @@
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { overrideWith } from '@/core/state/provider';
+import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';
+import { createTestDeps } from '@/testing/test-deps';
+
+import { resetFirstFrameTasks } from './first-frame-tasks';
+import { forgetStartUp } from './root-layout';
+import type { StartUpDeps } from './start-up';
+
+const mockDeps: { current: StartUpDeps | null } = { current: null };
+jest.mock('./real-deps', () => ({ createRealDeps: () => mockDeps.current }));
+
+/** Starts the app with a seeding step that finishes (or fails) when the test says. */
+function startWithSeeding() {
+  forgetStartUp();
+  resetFirstFrameTasks();
+  const made = createTestDeps();
+  let settle: { resolve: (seeded: boolean) => void; reject: (e: Error) => void } | null = null;
+  const seeding = new Promise<boolean>((resolve, reject) => (settle = { resolve, reject }));
+  mockDeps.current = {
+    ...made.deps,
+    openDatabase: async () => [
+      overrideWith(
+        localDataProvider,
+        () => ({ checkInitialData: () => seeding }) as unknown as LocalDataRepository,
+      ),
+    ],
+  };
+  renderRouter('./src/app', { initialUrl: '/' });
+  return { platform: made.platform, settle: () => settle! };
+}
+
+describe('the main page', () => {
+  it('shows only a progress indicator until the database is seeded, then the tabs', async () => {
+    const { settle } = startWithSeeding();
+    await screen.findByLabelText('Loading');
+    expect(screen.queryByTestId('timerTab')).toBeNull();
+    await act(async () => settle().resolve(false));
+    await screen.findByTestId('timerTab');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('keeps the progress indicator when seeding fails, and reports the failure', async () => {
+    const { settle, platform } = startWithSeeding();
+    await screen.findByLabelText('Loading');
+    await act(async () => settle().reject(new Error('disk I/O error')));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByTestId('timerTab')).toBeNull();
+    expect(platform.crashes.map((c) => String(c.error))).toContain('Error: disk I/O error');
+  });
+
+  it('keeps the app running in the background while it is there, and stops on return', async () => {
+    const { settle, platform } = startWithSeeding();
+    await act(async () => settle().resolve(true));
+    await screen.findByTestId('timerTab');
+    await act(async () => platform.emitLifecycle('paused'));
+    await waitFor(() => expect(platform.calls).toContain('background.enable'));
+    await act(async () => platform.emitLifecycle('inactive'));
+    await act(async () => platform.emitLifecycle('resumed'));
+    await waitFor(() => expect(platform.calls).toContain('background.disable'));
+    expect(
+      platform.calls.filter((c) => c.startsWith('background.') && c !== 'background.initialize'),
+    ).toEqual(['background.enable', 'background.disable']);
+  });
+
+  it('does not ask for background execution without its permissions', async () => {
+    const { settle, platform } = startWithSeeding();
+    platform.state.backgroundPermitted = false;
+    await act(async () => settle().resolve(true));
+    await screen.findByTestId('timerTab');
+    await act(async () => platform.emitLifecycle('paused'));
+    expect(platform.calls).not.toContain('background.enable');
+  });
+});

@@ -1,0 +1,77 @@
+import { logger, type LogRecord } from '@/core/logger';
+import { preferencesProvider } from '@/data/preferences';
+import { languageProvider } from '@/i18n/language-provider';
+import { platformProvider } from '@/platform/services';
+import { createTestDeps } from '@/testing/test-deps';
+
+import { startUp } from './start-up';
+
+function captureLog() {
+  const lines: LogRecord[] = [];
+  const remove = logger.addSink((r) => lines.push(r));
+  return { lines, remove };
+}
+
+describe('start-up', () => {
+  it('runs its steps in order and hands the ports, preferences and language to the container', async () => {
+    const { deps, platform } = createTestDeps({ localeTags: ['ja-JP'] });
+    const order: string[] = [];
+    const started = await startUp({
+      ...deps,
+      openDatabase: async () => {
+        order.push(...platform.calls, 'database');
+        return [];
+      },
+    });
+    expect(order).toEqual([
+      'launchScreen.keep',
+      'wakeLock.activate',
+      'background.initialize',
+      'database',
+    ]);
+    expect(started.language).toBe('ja');
+    expect(started.container.read(platformProvider)).toBe(platform.services);
+    expect(started.container.read(languageProvider)).toBe('ja');
+    expect(started.container.read(preferencesProvider).getBool('isTextToSpeech')).toBeUndefined();
+  });
+
+  it.each([
+    [[true], ['background init true'], 1],
+    [[false, true], ['background init true', 'background init false'], 2],
+    [[false, false], ['background init false', 'background init false'], 2],
+  ])(
+    'tries background execution again when it does not answer true (%j)',
+    async (answers, lines, tries) => {
+      const { deps, platform } = createTestDeps();
+      platform.state.backgroundInitAnswers = [...answers];
+      const log = captureLog();
+      await startUp(deps);
+      log.remove();
+      expect(
+        log.lines.map((l) => l.message).filter((m) => m.startsWith('background init')),
+      ).toEqual(lines);
+      expect(platform.calls.filter((c) => c === 'background.initialize')).toHaveLength(tries);
+    },
+  );
+
+  it('starts even when the wake lock and background execution fail, and reports both', async () => {
+    const { deps, platform } = createTestDeps();
+    const services = {
+      ...platform.services,
+      wakeLock: {
+        activate: async () => Promise.reject(new Error('no wake lock')),
+        deactivate: async () => undefined,
+      },
+      background: {
+        ...platform.services.background,
+        initialize: async () => Promise.reject(new Error('denied')),
+      },
+    };
+    const started = await startUp({ ...deps, services });
+    expect(started.container).toBeDefined();
+    await Promise.resolve();
+    expect(platform.crashes.map((c) => String(c.error))).toEqual(
+      expect.arrayContaining(['Error: no wake lock', 'Error: denied']),
+    );
+  });
+});
