@@ -2,14 +2,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: [
-      'dist/*',
-      '.expo/*',
+      'dist/**',
+      '.tmp/**',
+      '.emulators/**',
+      '.expo/**',
       'node_modules/*',
       'artifacts/*',
       'screenshots/*',
@@ -24,6 +27,11 @@ module.exports = defineConfig([
       // Enumerations are a value and a type of the same name.
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    // Tooling that runs on Node: scripts, journeys, benchmarks, test infrastructure.
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'test-infra/**', '*.config.js'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['src/testing/**', '**/*.test.ts', '**/*.test.tsx'],

@@ -22,4 +22,6 @@ if (line) {
 } else {
   failed += 1;
 }
+// A failed check (type check, lint, formatting) counts as a failure of its own.
+failed += Number(process.env.FAILED_STEPS ?? 0) > 0 ? 1 : 0;
 console.log(`tests: ${passed} passed, ${failed} failed`);

@@ -9,10 +9,15 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 mkdir -p .tmp
 
 status=0
+failed_steps=()
 step() {
-  echo "== $1"
+  local name="$1"
   shift
-  "$@" || status=1
+  echo "== $name"
+  if ! "$@"; then
+    status=1
+    failed_steps+=("$name")
+  fi
 }
 
 # Typed routes: a route name that does not exist fails the type check.
@@ -23,5 +28,8 @@ step "formatting" npx prettier --check . --log-level warn
 step "unit and component tests" npx jest --ci --json --outputFile=.tmp/jest.json
 step "browser journeys" bash -c 'node e2e/run.mjs | tee .tmp/journeys.log; exit ${PIPESTATUS[0]}'
 
-node scripts/summarise-tests.mjs .tmp/jest.json .tmp/journeys.log
+if [ ${#failed_steps[@]} -gt 0 ]; then
+  echo "failed steps: ${failed_steps[*]}"
+fi
+FAILED_STEPS=${#failed_steps[@]} node scripts/summarise-tests.mjs .tmp/jest.json .tmp/journeys.log
 exit $status
