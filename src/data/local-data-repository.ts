@@ -1,85 +1,415 @@
-import type { CountTime, History, Timer } from '@/core/stored-records';
-import type { Stream } from '@/core/stream';
+import { logger } from '@/core/logger';
+import { dayPeriod, monthPeriod, weekDayPeriods, type Period } from '@/core/periods';
 import { provider, type ProviderRef } from '@/core/state/provider';
+import { History, Timer, type CountTime } from '@/core/stored-records';
+import { StreamController, type Stream } from '@/core/stream';
 import type { TimerData } from '@/core/timer-data';
 
-function notBuilt(): never {
-  throw new Error('the local database is not built yet');
+import { DatabaseClosedError, type Collection, type Database, type SqlExecutor } from './database';
+import {
+  analyticsOf,
+  analyticsParams,
+  countTimeOf,
+  DATE_RANGE,
+  HISTORY_IN_RANGE,
+  rangeParams,
+  SUM_ALL,
+  SUM_RANGE,
+  SUM_WEEK,
+  ANALYTICS_FIGURES,
+  weekOf,
+  weekParams,
+  type AnalyticsFigures,
+} from './history-queries';
+import { localDatabaseProvider, type LocalDatabase } from './local-database';
+import {
+  historyFromRow,
+  historyParams,
+  timerFromRow,
+  timerParams,
+  UPSERT_HISTORY,
+  UPSERT_TIMER,
+} from './record-rows';
+import { repositoryFollowUpsProvider, type RepositoryFollowUps } from './repository-follow-ups';
+import { fromMicros, readInteger } from './sql-values';
+
+/** The title of a run whose preset no longer exists (the same in both languages). */
+export const FALLBACK_HISTORY_TITLE = 'ストレッチ';
+
+type WatchKind = 'timer' | 'history' | 'analytics';
+
+interface Watch {
+  readonly kind: WatchKind;
+  readonly collection: Collection;
+  readonly controller: StreamController<never>;
+  readonly query: () => Promise<unknown>;
+  current: boolean;
+}
+
+export interface RepositoryOptions {
+  /** The present instant; tests pin it. */
+  readonly now?: () => Date;
 }
 
 /**
  * The only path to the local database: presets, history, the history reads
- * of the calendar and analytics, change streams, and close / reopen for a
- * restore.
+ * of the calendar and analytics, change streams, and what backup and restore
+ * need (the file's path and open state, a snapshot, a checked replacement,
+ * close and reopen).
+ *
+ * Writes start their transaction at once and give a promise of its commit;
+ * callers that do not wait for it let a failure reach the app's error hook.
+ * Every call runs after the calls made before it.
  */
 export class LocalDataRepository {
-  constructor(private readonly ref: ProviderRef) {}
-
   queryTimerStream: Stream<Timer[]> | null = null;
   queryHistoryStream: Stream<History[]> | null = null;
   queryAnalyticsHistoryStream: Stream<History[]> | null = null;
 
-  /** Seeds an empty database with the default preset; true when it seeded. */
-  async checkInitialData(): Promise<boolean> {
-    void this.ref;
-    return false;
+  private handle: Database | null = null;
+  private stopListening: (() => void) | null = null;
+  private watches: Watch[] = [];
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly ref: ProviderRef,
+    options: RepositoryOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
   }
 
+  private get holder(): LocalDatabase {
+    return this.ref.read(localDatabaseProvider);
+  }
+
+  private get followUps(): RepositoryFollowUps {
+    return this.ref.read(repositoryFollowUpsProvider);
+  }
+
+  /** The handle every operation uses: the holder's on first use, a new one after `reopen`. */
+  get database(): Database {
+    if (!this.handle) this.attach(this.holder.database);
+    return this.handle as Database;
+  }
+
+  /** The full path of the database file. */
+  get databasePath(): string {
+    return this.database.path;
+  }
+
+  /** Whether the handle is open (false between `close` and `reopen`). */
+  get isOpen(): boolean {
+    return this.database.isOpen;
+  }
+
+  // Presets
+
+  /** Seeds an empty database with the default preset; true when it seeded. */
+  async checkInitialData(): Promise<boolean> {
+    const seeded = await this.seedIfEmpty();
+    if (!seeded) return false;
+    const first = (await this.readTimers())[0];
+    if (first) this.followUps.saveSelectedTimerId(first.id);
+    return true;
+  }
+
+  /** The selected preset, or the default stored preset (not written) when it is missing. */
   async getFirstTimerData(): Promise<TimerData> {
-    return notBuilt();
+    const id = this.followUps.loadSelectedTimerId();
+    const row = await this.database.get('SELECT * FROM Timer WHERE id = ?', [id]);
+    return (row ? timerFromRow(row) : new Timer()).toTimerData();
   }
-  async getTimerList(): Promise<Timer[]> {
-    return notBuilt();
+
+  /** All presets in ascending id order; renews `queryTimerStream`. */
+  getTimerList(): Promise<Timer[]> {
+    return this.database.read(async (q) => {
+      const timers = await selectTimers(q);
+      this.queryTimerStream = this.watch<Timer[]>('timer', 'Timer', () => this.readTimers());
+      return timers;
+    });
   }
-  async addTimerData(_d: TimerData): Promise<void> {
-    return notBuilt();
+
+  addTimerData(d: TimerData): Promise<void> {
+    return this.writeTimer(Timer.fromNewTimerData(d));
   }
-  async editTimerData(_d: TimerData): Promise<void> {
-    return notBuilt();
+
+  editTimerData(d: TimerData): Promise<void> {
+    return this.writeTimer(Timer.fromEditTimerData(d));
   }
-  async deleteTimer(_id: number): Promise<void> {
-    return notBuilt();
+
+  /** Deletes the preset; its history stays. An unknown id changes nothing. */
+  deleteTimer(id: number): Promise<void> {
+    return this.database.transaction(['Timer'], async (tx) => {
+      await tx.run('DELETE FROM Timer WHERE id = ?', [id]);
+    });
   }
-  async addStretchHistory(
-    _timerData: TimerData,
-    _totalTime: number,
-    _stretchCount: number,
-    _completed: boolean,
+
+  // History writes and counts
+
+  /** Records a run, stamped with the moment the write runs. */
+  addStretchHistory(
+    timerData: TimerData,
+    totalTime: number,
+    stretchCount: number,
+    completed: boolean,
   ): Promise<void> {
-    return notBuilt();
+    return this.database.transaction(['History'], async (tx) => {
+      const history = new History({
+        totalTime,
+        stretchCount,
+        timerId: timerData.dataId,
+        seconds: timerData.seconds,
+        repeatCount: timerData.repeatCount,
+        setCount: timerData.setCount,
+        setInterval: timerData.setInterval,
+        registrationDate: this.now(),
+        completed,
+      });
+      await tx.run(UPSERT_HISTORY, historyParams(history));
+    });
   }
-  async deleteHistory(_id: number): Promise<void> {
-    return notBuilt();
+
+  deleteHistory(id: number): Promise<void> {
+    return this.database.transaction(['History'], async (tx) => {
+      await tx.run('DELETE FROM History WHERE id = ?', [id]);
+    });
   }
+
+  /** Distinct recording instants (to the microsecond) over all history. */
   async getHistoryCount(): Promise<number> {
-    return notBuilt();
+    const row = await this.database.get(
+      'SELECT count(DISTINCT registrationDate) AS n FROM History',
+    );
+    return readInteger(row?.n ?? 0);
   }
-  async getHistoryList(): Promise<History[]> {
-    return notBuilt();
+
+  // History reads
+
+  /** All records in ascending id order; renews `queryHistoryStream`. */
+  getHistoryList(): Promise<History[]> {
+    return this.database.read(async (q) => {
+      const list = await selectHistory(q);
+      this.queryHistoryStream = this.watch<History[]>('history', 'History', () =>
+        this.database.read(selectHistory),
+      );
+      return list;
+    });
   }
+
+  /** The records recorded in [start, end), ascending by id: one month of the calendar. */
+  async getHistoryListBetween(start: Date, end: Date): Promise<History[]> {
+    const rows = await this.database.all(HISTORY_IN_RANGE, rangeParams({ start, end }));
+    return rows.map(historyFromRow);
+  }
+
+  /** The earliest and latest recording instants; both null without history. */
   async getHistoryDateRange(): Promise<[Date | null, Date | null]> {
-    return notBuilt();
+    const row = await this.database.get(DATE_RANGE);
+    if (!row || readInteger(row.n) === 0) return [null, null];
+    return [fromMicros(row.first), fromMicros(row.last)];
   }
-  async getMonthAllCountTime(_t: Date): Promise<CountTime> {
-    return notBuilt();
+
+  /** Totals of the local calendar month that contains `t`. */
+  getMonthAllCountTime(t: Date): Promise<CountTime> {
+    return this.sumRange(monthPeriod(t));
   }
-  async getTodayCountTime(): Promise<CountTime> {
-    return notBuilt();
+
+  /** Totals of the present local day. */
+  getTodayCountTime(): Promise<CountTime> {
+    return this.sumRange(dayPeriod(this.now()));
   }
+
+  /** Totals over all history. */
   async getTotalCountTime(): Promise<CountTime> {
-    return notBuilt();
+    return countTimeOf(await this.database.get(SUM_ALL));
   }
+
+  /** Stretch counts of each day of the present week, Monday first. */
   async getWeekCount(): Promise<number[]> {
-    return notBuilt();
+    const row = await this.database.get(SUM_WEEK, weekParams(weekDayPeriods(this.now())));
+    return weekOf(row);
   }
+
+  /**
+   * Today's, this month's and all-time totals and the week's day counts in
+   * one read: the same figures as the four reads above, consistent with each
+   * other and at the cost of a single query.
+   */
+  async getAnalyticsFigures(): Promise<AnalyticsFigures> {
+    const now = this.now();
+    const row = await this.database.get(
+      ANALYTICS_FIGURES,
+      analyticsParams(dayPeriod(now), monthPeriod(now), weekDayPeriods(now)),
+    );
+    return analyticsOf(row);
+  }
+
+  /** Renews `queryAnalyticsHistoryStream` over today's records; the window stays on this day. */
   async initQueryAnalytics(): Promise<void> {
-    return notBuilt();
+    const today = rangeParams(dayPeriod(this.now()));
+    await this.database.read(async () => {
+      this.queryAnalyticsHistoryStream = this.watch<History[]>('analytics', 'History', async () =>
+        (await this.database.all(HISTORY_IN_RANGE, today)).map(historyFromRow),
+      );
+    });
   }
-  async getHistoryTitle(_timerId: number): Promise<string> {
-    return notBuilt();
+
+  /** The title to show for a run: its preset's title, or "ストレッチ" when the preset is gone. */
+  async getHistoryTitle(timerId: number): Promise<string> {
+    const row = await this.database.get('SELECT title FROM Timer WHERE id = ?', [timerId]);
+    return row ? timerFromRow({ ...row, id: timerId }).title : FALLBACK_HISTORY_TITLE;
+  }
+
+  // Backup and restore
+
+  /**
+   * A consistent image of the whole database, as the bytes of a database
+   * file: what a backup uploads. It is taken between two writes, never in
+   * the middle of one.
+   */
+  snapshot(): Promise<Uint8Array> {
+    return this.database.serialize();
+  }
+
+  /**
+   * Replaces the database with the database file `bytes` (a downloaded
+   * backup), then runs the reopen follow-ups. The bytes are checked first,
+   * in memory: a file that is not a sound database of this app (not SQLite,
+   * cut short, damaged, other tables, a newer layout) is refused with a
+   * `DatabaseFormatError` and the current data stays as it was. An older
+   * layout is brought forward. The swap itself is one SQLite transaction:
+   * it completes or leaves the old database in place and usable.
+   */
+  async replaceFromBytes(bytes: Uint8Array): Promise<void> {
+    const candidate = await this.holder.openImage(bytes);
+    try {
+      if (!this.database.isOpen) this.attach(await this.holder.open());
+      await this.database.restoreFrom(candidate);
+    } finally {
+      await candidate.close().catch(() => undefined);
+    }
+    await this.afterReopen();
+  }
+
+  /** Closes the database; every operation then fails until `reopen`. */
+  async close(): Promise<void> {
+    const db = this.database;
+    this.endWatches();
+    await db.close();
+  }
+
+  /**
+   * Opens the database file again and runs the follow-ups: the calendar
+   * reloads (waited for), the lowest-id preset goes into the run engine and
+   * becomes the selected one, and the analytics reload starts. A database
+   * without presets first gets the default one, as on a first start.
+   */
+  async reopen(): Promise<void> {
+    if (this.handle?.isOpen) await this.close();
+    this.attach(await this.holder.open());
+    await this.afterReopen();
+  }
+
+  private async afterReopen(): Promise<void> {
+    const followUps = this.followUps;
+    await followUps.refetchCalendar();
+    let timers = await this.getTimerList();
+    if (timers.length === 0) {
+      await this.seedIfEmpty();
+      timers = await this.getTimerList();
+    }
+    const first = timers[0];
+    if (first) {
+      followUps.loadIntoRunEngine(first.toTimerData());
+      followUps.saveSelectedTimerId(first.id);
+    }
+    followUps.startAnalyticsRefetch();
+  }
+
+  // Internals
+
+  private writeTimer(timer: Timer): Promise<void> {
+    return this.database.transaction(['Timer'], async (tx) => {
+      await tx.run(UPSERT_TIMER, timerParams(timer));
+    });
+  }
+
+  private readTimers(): Promise<Timer[]> {
+    return this.database.read(selectTimers);
+  }
+
+  /** Inserts the default preset when there is none, in one transaction; true when it did. */
+  private seedIfEmpty(): Promise<boolean> {
+    return this.database.transaction(['Timer'], async (tx) => {
+      const row = await tx.get('SELECT count(*) AS n FROM Timer');
+      if (readInteger(row?.n ?? 0) > 0) return false;
+      await tx.run(UPSERT_TIMER, timerParams(new Timer()));
+      return true;
+    });
+  }
+
+  private sumRange(period: Period): Promise<CountTime> {
+    return this.database.get(SUM_RANGE, rangeParams(period)).then((row) => countTimeOf(row));
+  }
+
+  private attach(db: Database): void {
+    this.endWatches();
+    this.handle = db;
+    this.stopListening = db.onChange((collections) => this.deliver(collections));
+  }
+
+  /** A new change stream of `kind`; the one it replaces keeps its listeners but is no longer current. */
+  private watch<T>(kind: WatchKind, collection: Collection, query: () => Promise<T>): Stream<T> {
+    for (const w of this.watches) if (w.kind === kind) w.current = false;
+    this.prune();
+    const controller = new StreamController<T>();
+    this.watches.push({
+      kind,
+      collection,
+      controller: controller as unknown as StreamController<never>,
+      query,
+      current: true,
+    });
+    return controller;
+  }
+
+  private prune(): void {
+    this.watches = this.watches.filter((w) => w.current || w.controller.hasListeners);
+  }
+
+  private deliver(collections: ReadonlySet<Collection>): void {
+    this.prune();
+    for (const w of this.watches) {
+      if (!collections.has(w.collection) || !w.controller.hasListeners) continue;
+      w.query().then(
+        (result) => w.controller.add(result as never),
+        (error: unknown) => {
+          if (!(error instanceof DatabaseClosedError)) {
+            logger.severe(`refreshing the ${w.kind} stream failed`, error);
+          }
+        },
+      );
+    }
+  }
+
+  /** The streams of a closed handle deliver nothing more. */
+  private endWatches(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    for (const w of this.watches) w.controller.close();
+    this.watches = [];
   }
 }
 
+async function selectTimers(q: SqlExecutor): Promise<Timer[]> {
+  return (await q.all('SELECT * FROM Timer ORDER BY id')).map(timerFromRow);
+}
+
+async function selectHistory(q: SqlExecutor): Promise<History[]> {
+  return (await q.all('SELECT * FROM History ORDER BY id')).map(historyFromRow);
+}
+
+/** The app's one repository, kept for the whole run. */
 export const localDataProvider = provider(
   'localDataProvider',
   (ref) => new LocalDataRepository(ref),

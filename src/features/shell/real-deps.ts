@@ -1,3 +1,5 @@
+import { createExpoSqliteDriver, documentsDirectory } from '@/data/expo-sqlite-driver';
+import { LocalDatabase } from '@/data/local-database';
 import { createRealServices } from '@/platform/real-services';
 
 import type { StartUpDeps } from './start-up';
@@ -6,6 +8,12 @@ import type { StartUpDeps } from './start-up';
 export function createRealDeps(): StartUpDeps {
   return {
     services: createRealServices(),
-    openDatabase: async () => [],
+    openDatabase: async () => {
+      // The shared holder is what localDataProvider reads by default.
+      await LocalDatabase.instance
+        .use({ driver: createExpoSqliteDriver(), directory: documentsDirectory })
+        .init();
+      return [];
+    },
   };
 }

@@ -7,6 +7,7 @@ import type { BackgroundConfig } from '@/platform/background';
 import { platformProvider, type PlatformServices } from '@/platform/services';
 
 import { installErrorHooks } from './error-hooks';
+import { appRepositoryFollowUpsOverride } from './repository-follow-ups';
 
 /** What the app needs from outside to start: its platform ports and its database. */
 export interface StartUpDeps {
@@ -65,6 +66,7 @@ export async function startUp({ services, openDatabase }: StartUpDeps): Promise<
     overrideWithValue(platformProvider, services),
     overrideWithValue(languageProvider, language),
     overrideWithValue(preferencesProvider, preferences),
+    appRepositoryFollowUpsOverride,
     ...databaseOverrides,
   ]);
   return { container, language };

@@ -1,0 +1,150 @@
+import type { RunResult, SqlConnection } from './sql-driver';
+import { bindParams, type SqlParams, type SqlRow } from './sql-values';
+
+/** The two stored collections, which are also the tables' names. */
+export type Collection = 'Timer' | 'History';
+
+/** Raised by every operation on a database that has been closed. */
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super('The local database is closed');
+    this.name = 'DatabaseClosedError';
+  }
+}
+
+/** The statements a read or a transaction may issue. */
+export interface SqlExecutor {
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  get(sql: string, params?: SqlParams): Promise<SqlRow | undefined>;
+  all(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+}
+
+export type ChangeListener = (collections: ReadonlySet<Collection>) => void;
+
+/**
+ * An open database as the repository uses it. Every call joins one queue and
+ * runs after the calls made before it, so a read issued after a write sees
+ * that write, a write transaction never interleaves with another statement,
+ * and a snapshot never catches a transaction half done. Change listeners hear
+ * of each committed write with the collections it touched.
+ */
+export class Database implements SqlExecutor {
+  private tail: Promise<unknown> = Promise.resolve();
+  private accepting = true;
+  private closed = false;
+  private readonly listeners = new Set<ChangeListener>();
+
+  constructor(private readonly connection: SqlConnection) {}
+
+  /** The full path of the database file. */
+  get path(): string {
+    return this.connection.path;
+  }
+
+  /** False from the moment `close` is called. */
+  get isOpen(): boolean {
+    return this.accepting;
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<RunResult> {
+    return this.enqueue(() => this.connection.run(sql, bindParams(params)));
+  }
+
+  get(sql: string, params: SqlParams = []): Promise<SqlRow | undefined> {
+    return this.enqueue(() => this.connection.get(sql, bindParams(params)));
+  }
+
+  all(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.enqueue(() => this.connection.all(sql, bindParams(params)));
+  }
+
+  /** Runs several reads in one slot of the queue, with nothing in between. */
+  read<T>(work: (q: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(() => work(this.direct()));
+  }
+
+  private direct(): SqlExecutor {
+    const c = this.connection;
+    return {
+      run: (sql, params = []) => c.run(sql, bindParams(params)),
+      get: (sql, params = []) => c.get(sql, bindParams(params)),
+      all: (sql, params = []) => c.all(sql, bindParams(params)),
+    };
+  }
+
+  /**
+   * Runs `work` in one write transaction: committed when it completes,
+   * rolled back when it fails. Listeners hear of `touches` after the commit.
+   */
+  transaction<T>(
+    touches: readonly Collection[],
+    work: (tx: SqlExecutor) => Promise<T>,
+  ): Promise<T> {
+    return this.enqueue(async () => {
+      const c = this.connection;
+      const tx = this.direct();
+      await c.exec('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await work(tx);
+        await c.exec('COMMIT');
+      } catch (error) {
+        await c.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      this.notify(touches);
+      return result;
+    });
+  }
+
+  /** A consistent image of the whole database file. */
+  serialize(): Promise<Uint8Array> {
+    return this.enqueue(() => this.connection.serialize());
+  }
+
+  /** Replaces every table with those of `source` in one atomic step. */
+  restoreFrom(source: SqlConnection): Promise<void> {
+    return this.enqueue(async () => {
+      await this.connection.restoreFrom(source);
+      this.notify(['Timer', 'History']);
+    });
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Closes after the calls already made have run; later calls fail at once. */
+  close(): Promise<void> {
+    if (!this.accepting) return this.enqueueAfterClose();
+    this.accepting = false;
+    this.listeners.clear();
+    const done = this.tail.then(async () => {
+      this.closed = true;
+      await this.connection.close();
+    });
+    this.tail = done.catch(() => undefined);
+    return done;
+  }
+
+  private enqueueAfterClose(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    if (!this.accepting) return Promise.reject(new DatabaseClosedError());
+    const result = this.tail.then(() => {
+      if (this.closed) throw new DatabaseClosedError();
+      return job();
+    });
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private notify(touches: readonly Collection[]): void {
+    if (touches.length === 0) return;
+    const set = new Set(touches);
+    for (const listener of [...this.listeners]) listener(set);
+  }
+}

@@ -1,0 +1,41 @@
+import type { SqlRow, SqlValue } from './sql-values';
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+/**
+ * One open SQLite connection as an engine adapter offers it. Calls are made
+ * one at a time by {@link Database}, which adds ordering, transactions and
+ * the closed state; an adapter only forwards to its engine.
+ */
+export interface SqlConnection {
+  /** The full path of the database file, or ":memory:". */
+  readonly path: string;
+  exec(sql: string): Promise<void>;
+  run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  get(sql: string, params: readonly SqlValue[]): Promise<SqlRow | undefined>;
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** A consistent image of the whole database, as the bytes of a database file. */
+  serialize(): Promise<Uint8Array>;
+  /**
+   * Replaces the whole contents of this database with those of `source` in
+   * one step (SQLite's backup API): it completes entirely or leaves this
+   * database as it was.
+   */
+  restoreFrom(source: SqlConnection): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An SQLite engine: opens database files and in-memory images. */
+export interface SqlDriver {
+  /**
+   * Opens (or creates) the database file `fileName` in `directory`; a null
+   * directory means the engine's own storage (the origin's private file
+   * system on the web).
+   */
+  open(directory: string | null, fileName: string): Promise<SqlConnection>;
+  /** Opens a private in-memory copy of the database file `bytes`. */
+  openImage(bytes: Uint8Array): Promise<SqlConnection>;
+}

@@ -1,0 +1,42 @@
+import { overrideWith, type ProviderRef } from '@/core/state/provider';
+import type { TimerData } from '@/core/timer-data';
+import {
+  repositoryFollowUpsProvider,
+  type RepositoryFollowUps,
+} from '@/data/repository-follow-ups';
+import { settingProvider } from '@/features/settings/setting';
+
+/**
+ * The repository's follow-up steps carried out by the app's controllers:
+ * the selected preset through the settings controller, and the reloads that
+ * follow a reopen of the database (a restore).
+ */
+export class AppRepositoryFollowUps implements RepositoryFollowUps {
+  constructor(private readonly ref: ProviderRef) {}
+
+  loadSelectedTimerId(): number {
+    return this.ref.read(settingProvider).loadSelectedTimerId();
+  }
+
+  saveSelectedTimerId(id: number): void {
+    this.ref.read(settingProvider).saveSelectedTimerId(id);
+  }
+
+  async refetchCalendar(): Promise<void> {
+    // CALENDAR FOLLOW-UP: await the calendar controller's fetchList() here.
+  }
+
+  loadIntoRunEngine(_timerData: TimerData): void {
+    // RUN ENGINE FOLLOW-UP: hand the preset to the run engine's setTimerData() here.
+  }
+
+  startAnalyticsRefetch(): void {
+    // ANALYTICS FOLLOW-UP: start (do not await) the analytics controller's fetchCountTime() here.
+  }
+}
+
+/** Installs the controller-backed follow-ups in a provider container. */
+export const appRepositoryFollowUpsOverride = overrideWith(
+  repositoryFollowUpsProvider,
+  (ref) => new AppRepositoryFollowUps(ref),
+);
