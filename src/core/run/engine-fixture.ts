@@ -2,7 +2,7 @@ import { TimerData } from '../timer-data';
 import { CircularProgress } from './circular-progress';
 import { ManualTime } from './manual-time';
 import { ObservableValue } from './observable-value';
-import type { CueName, RunSettings } from './run-ports';
+import type { CueLoader, CueName, RunSettings } from './run-ports';
 import type { PhaseLanguage } from './timer-status';
 
 /** One thing the run made audible, at a clock instant (ms). */
@@ -32,9 +32,16 @@ export interface PhaseStart {
 export interface EngineFixtureOptions {
   readonly settings?: Partial<RunSettings>;
   readonly language?: PhaseLanguage;
+  /** Where the clock starts, ms. */
+  readonly startMs?: number;
   /** When an armed timer really runs, given when it is due. */
   readonly fireTime?: (dueAt: number) => number;
-  readonly preset?: TimerData;
+  /** Leaves the preset unloaded: the engine stays as built. */
+  readonly preset?: TimerData | null;
+  /** Replaces the recording sounds (their cues are then not recorded). */
+  readonly audio?: CueLoader;
+  /** Whether the sounds are loaded before the fixture is handed out (default true). */
+  readonly loadPlayers?: boolean;
 }
 
 /**
@@ -42,7 +49,7 @@ export interface EngineFixtureOptions {
  * every cue with its instant, every history write, every reported error.
  */
 export async function createEngineFixture(options: EngineFixtureOptions = {}) {
-  const time = new ManualTime(0, options.fireTime);
+  const time = new ManualTime(options.startMs ?? 0, options.fireTime);
   const cues: CueEvent[] = [];
   const histories: RecordedHistory[] = [];
   const reviews: number[] = [];
@@ -50,7 +57,7 @@ export async function createEngineFixture(options: EngineFixtureOptions = {}) {
   const logs: string[] = [];
   const volumes: string[] = [];
   const phases: PhaseStart[] = [];
-  const settings: RunSettings & { -readonly [K in keyof RunSettings]: RunSettings[K] } = {
+  const settings: { -readonly [K in keyof RunSettings]: RunSettings[K] } = {
     isTextToSpeech: true,
     saveStopHistory: false,
     ...options.settings,
@@ -76,7 +83,7 @@ export async function createEngineFixture(options: EngineFixtureOptions = {}) {
     },
     settings: () => settings,
     review: { requestReview: async () => void reviews.push(time.now()) },
-    audio: {
+    audio: options.audio ?? {
       load: async (sound) => {
         if (failures.load.has(sound)) throw new Error(`no file ${sound}`);
         return {
@@ -114,8 +121,8 @@ export async function createEngineFixture(options: EngineFixtureOptions = {}) {
       setCount: next.setCount,
     });
   });
-  await engine.initPlayer();
-  engine.setTimerData(options.preset ?? TimerData.defaultPreset);
+  if (options.loadPlayers !== false) await engine.initPlayer();
+  if (options.preset !== null) engine.setTimerData(options.preset ?? TimerData.defaultPreset);
 
   return {
     time,

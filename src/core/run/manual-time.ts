@@ -10,8 +10,8 @@ interface PendingTimer {
 /**
  * A clock and a one-shot scheduler that move only when told to, for tests
  * and benchmarks. `fireTime` decides when an armed timer really runs (by
- * default exactly when due), which is how a busy or stalled event loop is
- * imitated.
+ * default exactly when due), which is how a busy or stalled event loop, or
+ * a timer that runs slightly early, is imitated.
  */
 export class ManualTime implements MonotonicClock, Scheduler {
   private nowMs: number;
@@ -32,7 +32,9 @@ export class ManualTime implements MonotonicClock, Scheduler {
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
     const id = this.nextId++;
     const dueAt = this.nowMs + Math.max(0, delayMs);
-    this.pending.set(id, { id, callback, firesAt: Math.max(dueAt, this.fireTime(dueAt)) });
+    // Never before now; a real timer may well run a fraction of a ms before
+    // it is due by another clock, which `fireTime` may imitate.
+    this.pending.set(id, { id, callback, firesAt: Math.max(this.nowMs, this.fireTime(dueAt)) });
     return id;
   }
 
