@@ -1,5 +1,163 @@
-import { PlaceholderScreen } from '../shell/placeholder-screen';
+import { Stack, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export default function SettingsPage() {
-  return <PlaceholderScreen title="Settings" testID="settingsPage" />;
+import { RouteNames } from '@/core/routes';
+import { useLanguage, useTexts } from '@/i18n/language-context';
+import { BoxCard } from '@/ui/box-card';
+import { showOverlay } from '@/ui/overlay-host';
+import { Section } from '@/ui/section';
+import { SettingItem } from '@/ui/setting-item';
+import { useContainer, useControllerState, useRead } from '@/ui/state/provider-scope';
+import { useAppTheme } from '@/ui/theme-context';
+
+import { PreferencesValue, settingProvider } from './setting';
+import { SettingDialog, SettingType } from './setting-dialog';
+import { SettingVersion } from './setting-version';
+import { composeContactMail, openFeedbackForm } from './support';
+import { Url, urlLauncherProvider } from './url';
+
+/** The dark mode dialog; it opens on the mode in force. */
+function DarkModeDialog({ onClose }: { onClose: () => void }) {
+  const t = useTexts();
+  const language = useLanguage();
+  const setting = useRead(settingProvider);
+  const mode = useControllerState(settingProvider, (s) => s.darkModeType);
+  const names = PreferencesValue.darkModeNotation(language);
+  return (
+    <SettingDialog
+      title={t.settings.darkMode}
+      kind={SettingType.radio}
+      items={names}
+      selectedItem={names[mode.index] ?? ''}
+      onConfirm={(text) => setting.saveFromDarkModeNotation(language, text)}
+      onClose={onClose}
+    />
+  );
 }
+
+/** The settings tab: basic settings, support and the app's store pages, and the version. */
+export default function SettingsPage() {
+  const t = useTexts();
+  const language = useLanguage();
+  const theme = useAppTheme();
+  const router = useRouter();
+  const container = useContainer();
+  const setting = useRead(settingProvider);
+  const urls = useRead(urlLauncherProvider);
+  const saveStopHistory = useControllerState(settingProvider, (s) => s.saveStopHistory);
+  const isTextToSpeech = useControllerState(settingProvider, (s) => s.isTextToSpeech);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openDarkModeDialog = useCallback(() => {
+    void showOverlay((close) => <DarkModeDialog onClose={close} />);
+  }, []);
+
+  return (
+    <ScrollView
+      testID="settingsPage"
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+    >
+      <Stack.Screen options={{ title: t.settings.title }} />
+      <Section title={t.settings.basicSettings} />
+      <BoxCard
+        rows={[
+          <SettingItem
+            key="stopHistory"
+            title={t.settings.stopHistory}
+            switchValue={saveStopHistory}
+            onSwitchChanged={(value) => setting.saveStopHistory(value)}
+          />,
+          <SettingItem
+            key="textToSpeech"
+            title={t.settings.textToSpeech}
+            switchValue={isTextToSpeech}
+            onSwitchChanged={(value) => setting.saveTextToSpeech(value)}
+          />,
+          <SettingItem
+            key="themeColor"
+            title={t.settings.themeColor}
+            icon="palette"
+            showArrow
+            testID="themeColorRow"
+            onTap={() => router.push(RouteNames.selectTheme)}
+          />,
+          <SettingItem
+            key="darkMode"
+            title={t.settings.darkMode}
+            icon="dark-mode"
+            showArrow
+            testID="darkModeRow"
+            onTap={openDarkModeDialog}
+          />,
+          <SettingItem
+            key="backup"
+            title={t.settings.dataBackup}
+            icon="backup"
+            showArrow
+            testID="dataBackupRow"
+            onTap={() => router.push(RouteNames.backup)}
+          />,
+        ]}
+      />
+      <Section title={t.settings.support} />
+      <BoxCard
+        rows={[
+          <SettingItem
+            key="feedback"
+            title={t.settings.feedback}
+            icon="inbox"
+            showArrow
+            testID="feedbackRow"
+            onTap={() => void openFeedbackForm(container, language)}
+          />,
+          <SettingItem
+            key="contact"
+            title={t.settings.contactUs}
+            icon="mail"
+            showArrow
+            testID="contactRow"
+            onTap={() => void composeContactMail(container, language, () => mounted.current)}
+          />,
+        ]}
+      />
+      <View style={styles.gap16} />
+      <BoxCard
+        rows={[
+          <SettingItem
+            key="apps"
+            title={t.settings.featuresApps}
+            icon="favorite"
+            showArrow
+            testID="featuresAppsRow"
+            onTap={() => urls.launch(Url.androidDeveloperUrl)}
+          />,
+          <SettingItem
+            key="review"
+            title={t.settings.reviewApps}
+            icon="star"
+            showArrow
+            testID="reviewAppsRow"
+            onTap={() => urls.launch(Url.androidReview)}
+          />,
+        ]}
+      />
+      <SettingVersion />
+      <View style={styles.gap8} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
+  gap16: { height: 16 },
+  gap8: { height: 8 },
+});
