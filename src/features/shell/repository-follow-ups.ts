@@ -5,6 +5,7 @@ import {
   type RepositoryFollowUps,
 } from '@/data/repository-follow-ups';
 import { settingProvider } from '@/features/settings/setting';
+import { circularProgressProvider } from '@/features/timer/circular-progress-provider';
 
 /**
  * The repository's follow-up steps carried out by the app's controllers:
@@ -26,8 +27,8 @@ export class AppRepositoryFollowUps implements RepositoryFollowUps {
     // CALENDAR FOLLOW-UP: await the calendar controller's fetchList() here.
   }
 
-  loadIntoRunEngine(_timerData: TimerData): void {
-    // RUN ENGINE FOLLOW-UP: hand the preset to the run engine's setTimerData() here.
+  loadIntoRunEngine(timerData: TimerData): void {
+    this.ref.read(circularProgressProvider).setTimerData(timerData);
   }
 
   startAnalyticsRefetch(): void {

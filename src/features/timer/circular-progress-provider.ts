@@ -1,0 +1,66 @@
+import { logger } from '@/core/logger';
+import { CircularProgress } from '@/core/run/circular-progress';
+import type { HistoryRecorder, MonotonicClock, Scheduler } from '@/core/run/run-ports';
+import { provider } from '@/core/state/provider';
+import { localDataProvider } from '@/data/local-data-repository';
+import { languageProvider } from '@/i18n/language-provider';
+import { platformProvider } from '@/platform/services';
+
+import { reviewProvider } from '../settings/review-provider';
+import { settingProvider } from '../settings/setting';
+import { countSecondsProvider } from './count-seconds-provider';
+
+export interface RunTiming {
+  readonly clock: MonotonicClock;
+  readonly scheduler: Scheduler;
+}
+
+const monotonicNow: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/** The run's clock: monotonic time and the event loop's timers. Tests put a manual clock here. */
+export const runTimingProvider = provider<RunTiming>('runTimingProvider', () => ({
+  clock: { now: monotonicNow },
+  scheduler: {
+    setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+}));
+
+/** Where runs are recorded: the repository, reached when a run ends (the database opens late). */
+export const runHistoryProvider = provider<HistoryRecorder>('runHistoryProvider', (ref) => ({
+  addStretchHistory: (timerData, totalTime, stretchCount, completed) =>
+    ref.read(localDataProvider).addStretchHistory(timerData, totalTime, stretchCount, completed),
+}));
+
+/** The run engine, alive for the whole app: the timer tab is never torn down. */
+export const circularProgressProvider = provider(
+  'circularProgressProvider',
+  (ref) => {
+    const { clock, scheduler } = ref.read(runTimingProvider);
+    const platform = ref.read(platformProvider);
+    return new CircularProgress({
+      clock,
+      scheduler,
+      countSeconds: ref.read(countSecondsProvider),
+      history: ref.read(runHistoryProvider),
+      settings: () => ref.read(settingProvider).state,
+      review: { requestReview: () => ref.read(reviewProvider).requestReview() },
+      audio: platform.audio,
+      speech: platform.speech,
+      language: () => ref.read(languageProvider),
+      log: {
+        info: (message) => logger.info(message),
+        // Once a second while a stretch runs: only worth it while developing.
+        debug: (message) => {
+          if (__DEV__) logger.info(message);
+        },
+      },
+      reportError: (error) =>
+        platform.crashReports.record({ error, kind: 'uncaught', fatal: false }),
+    });
+  },
+  'keepAlive',
+);
