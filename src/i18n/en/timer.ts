@@ -1,2 +1,7 @@
+import { timerStatusNames } from '@/core/run/timer-status';
+
 /** Texts of the timer screens. */
-export const timerEn = {};
+export const timerEn = {
+  /** The phase names shown in the ring and spoken at each phase start. */
+  phaseNames: timerStatusNames.en,
+};

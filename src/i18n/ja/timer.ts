@@ -1,3 +1,7 @@
+import { timerStatusNames } from '@/core/run/timer-status';
+
 import type { timerEn } from '../en/timer';
 
-export const timerJa: typeof timerEn = {};
+export const timerJa: typeof timerEn = {
+  phaseNames: timerStatusNames.ja,
+};
