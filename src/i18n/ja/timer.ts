@@ -2,8 +2,8 @@ import { timerStatusNames } from '@/core/run/timer-status';
 
 import type { timerEn } from '../en/timer';
 
-const { setInterval, stretch, interval } = timerStatusNames.ja;
+const names = timerStatusNames.ja;
 
 export const timerJa: typeof timerEn = {
-  phaseNames: { setInterval, stretch, interval },
+  phaseNames: { setInterval: names.setInterval, stretch: names.stretch, interval: names.interval },
 };
