@@ -1,0 +1,205 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import type { Timer } from '@/core/stored-records';
+import { TimerData } from '@/core/timer-data';
+import { createTestContainer, type TestApp } from '@/testing/test-container';
+
+import { LocalDataRepository, localDataProvider } from './local-data-repository';
+import { DATABASE_FILE_NAME } from './local-database';
+import { DatabaseFormatError, migrations } from './schema';
+
+let app: TestApp;
+let repo: LocalDataRepository;
+const dirs: string[] = [];
+
+beforeEach(async () => {
+  app = await createTestContainer({ database: true });
+  repo = app.container.read(localDataProvider);
+});
+afterEach(async () => {
+  await app.cleanup();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+const titles = async () => (await repo.getTimerList()).map((t) => t.title);
+
+/** The bytes of another device's database holding `presetTitles` and one run per preset. */
+async function backupOf(presetTitles: string[]): Promise<Uint8Array> {
+  const other = await createTestContainer({ database: 'memory' });
+  const otherRepo = other.container.read(localDataProvider);
+  for (const title of presetTitles) {
+    await otherRepo.addTimerData(new TimerData({ title }));
+  }
+  for (const t of await otherRepo.getTimerList()) {
+    await otherRepo.addStretchHistory(t.toTimerData(), 30, 1, true);
+  }
+  const bytes = await otherRepo.snapshot();
+  await other.cleanup();
+  return bytes;
+}
+
+/** A database built with plain SQL by `build`, as file bytes. */
+function sqliteBytes(build: (db: BetterSqlite3.Database) => void): Uint8Array {
+  const db = new BetterSqlite3(':memory:');
+  build(db);
+  const bytes = new Uint8Array(db.serialize());
+  db.close();
+  return bytes;
+}
+
+describe('snapshot', () => {
+  it('is a complete database file, taken after the writes issued before it', async () => {
+    await repo.addTimerData(new TimerData({ title: 'Hips' }));
+    void repo.addStretchHistory(new TimerData({ dataId: 1 }), 30, 1, true);
+    const bytes = await repo.snapshot();
+    expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
+    const copy = new BetterSqlite3(Buffer.from(bytes));
+    expect(copy.prepare('SELECT title FROM Timer').all()).toEqual([{ title: 'Hips' }]);
+    expect(copy.prepare('SELECT count(*) AS n FROM History').get()).toEqual({ n: 1 });
+    copy.close();
+  });
+});
+
+describe('replaceFromBytes', () => {
+  it('swaps in the backup, renews the streams and selects its first preset', async () => {
+    await repo.addTimerData(new TimerData({ title: 'Mine' }));
+    await repo.getTimerList();
+    const oldStream: Timer[][] = [];
+    repo.queryTimerStream?.listen((l) => oldStream.push(l));
+    const oldTimerStream = repo.queryTimerStream;
+
+    await repo.replaceFromBytes(await backupOf(['Theirs A', 'Theirs B']));
+
+    expect(await titles()).toEqual(['Theirs A', 'Theirs B']);
+    expect((await repo.getHistoryList()).map((h) => h.timerId)).toEqual([1, 2]);
+    expect(repo.queryTimerStream).not.toBe(oldTimerStream);
+    expect(oldStream.at(-1)?.map((t) => t.title)).toEqual(['Theirs A', 'Theirs B']);
+    expect(app.platform.keyValueStore.data.get('selectedTimerId')).toBe('1');
+    // The file on disk is the restored database, not a copy beside it.
+    const onDisk = new BetterSqlite3(repo.databasePath, { readonly: true });
+    expect(onDisk.prepare('SELECT count(*) AS n FROM Timer').get()).toEqual({ n: 2 });
+    onDisk.close();
+  });
+
+  it('brings a backup of an older layout forward', async () => {
+    const older = sqliteBytes((db) => {
+      for (const s of migrations[0]!) db.exec(s);
+      db.exec("INSERT INTO Timer (id, title) VALUES (3, 'Old layout')");
+      db.exec('PRAGMA user_version = 1');
+    });
+    await repo.replaceFromBytes(older);
+    expect(await titles()).toEqual(['Old layout']);
+    const row = await repo.database.get(
+      "SELECT count(*) AS n FROM sqlite_master WHERE name = 'History_registrationDate'",
+    );
+    expect(row?.n).toBe(1);
+  });
+
+  it('accepts a backup saved in write-ahead-log mode', async () => {
+    const bytes = await backupOf(['Logged']);
+    bytes[18] = 2;
+    bytes[19] = 2;
+    await repo.replaceFromBytes(bytes);
+    expect(await titles()).toEqual(['Logged']);
+  });
+
+  it('works when the database was closed first, and seeds a backup without presets', async () => {
+    await repo.addTimerData(new TimerData({ title: 'Mine' }));
+    await repo.close();
+    await repo.replaceFromBytes(await backupOf([]));
+    expect(repo.isOpen).toBe(true);
+    expect(await titles()).toEqual(['']);
+  });
+
+  it.each<[string, () => Promise<Uint8Array> | Uint8Array, RegExp]>([
+    ['an empty file', () => new Uint8Array(0), /not an SQLite database/],
+    [
+      'a text file',
+      () => new TextEncoder().encode('not a database '.repeat(100)),
+      /not an SQLite database/,
+    ],
+    [
+      'a cut-off backup',
+      async () => {
+        const bytes = await backupOf(Array.from({ length: 400 }, (_, i) => `Preset ${i}`));
+        return bytes.subarray(0, bytes.length - 4096);
+      },
+      /cut short/,
+    ],
+    [
+      'a damaged backup',
+      async () => {
+        const bytes = await backupOf(Array.from({ length: 400 }, (_, i) => `Preset ${i}`));
+        bytes.fill(0x5a, 4096 * 3, 4096 * 3 + 3000);
+        return bytes;
+      },
+      /damaged|not a readable/,
+    ],
+    [
+      'another app’s database',
+      () => sqliteBytes((db) => db.exec('CREATE TABLE notes (body TEXT)')),
+      /does not hold this app's tables/,
+    ],
+    [
+      'a backup from a newer version of the app',
+      async () => {
+        const bytes = await backupOf(['Future']);
+        const db = new BetterSqlite3(Buffer.from(bytes));
+        db.exec('PRAGMA user_version = 99');
+        const out = new Uint8Array(db.serialize());
+        db.close();
+        return out;
+      },
+      /newer version of the app/,
+    ],
+  ])('refuses %s and keeps the current data, usable', async (_case, make, message) => {
+    await repo.addTimerData(new TimerData({ title: 'Mine' }));
+    const bytes = await make();
+    const replacing = repo.replaceFromBytes(bytes);
+    await expect(replacing).rejects.toThrow(DatabaseFormatError);
+    await expect(replacing).rejects.toThrow(message);
+    expect(repo.isOpen).toBe(true);
+    expect(await titles()).toEqual(['Mine']);
+    await repo.addTimerData(new TimerData({ title: 'Still writable' }));
+    expect(await titles()).toEqual(['Mine', 'Still writable']);
+  });
+
+  it('leaves the old database whole when the process dies in the middle of the swap', async () => {
+    await repo.addTimerData(new TimerData({ title: 'Mine' }));
+    const file = repo.databasePath;
+    await repo.close();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovamo-swap-'));
+    dirs.push(dir);
+    const candidate = path.join(dir, 'candidate.db');
+    fs.writeFileSync(candidate, await backupOf(Array.from({ length: 2000 }, (_, i) => `T${i}`)));
+    // The same backup API step by step, one page at a time, killed after the first pages.
+    const script = `
+      const Database = require('better-sqlite3');
+      const source = new Database(process.argv[1]);
+      let steps = 0;
+      source.backup(process.argv[2], {
+        progress: () => { if (++steps === 3) process.stdout.write('copying\\n'); return 1; },
+      });
+      setInterval(() => {}, 1000);
+    `;
+    const signal = await new Promise<NodeJS.Signals | null>((resolve, reject) => {
+      const child = spawn(process.execPath, ['-e', script, candidate, file], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      child.stdout.on('data', () => child.kill('SIGKILL'));
+      child.on('exit', (_code, s) => resolve(s));
+      child.on('error', reject);
+    });
+    expect(signal).toBe('SIGKILL');
+    await repo.reopen();
+    expect(await titles()).toEqual(['Mine']);
+    expect(Object.values((await repo.database.get('PRAGMA integrity_check')) ?? {})).toEqual([
+      'ok',
+    ]);
+    expect(path.basename(file)).toBe(DATABASE_FILE_NAME);
+  }, 30000);
+});
