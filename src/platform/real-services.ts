@@ -1,13 +1,17 @@
 import { createLocalAnalytics } from './analytics';
+import { createCueAudio } from './audio';
 import { createUnavailableBackground } from './background';
+import { readBuildConfig } from './build-config';
 import { createLogCrashReports } from './crash-reports';
 import { createDeviceInfo } from './device-info';
 import { deviceLocaleTags } from './device-language';
+import { createFirebaseServices } from './firebase-services';
 import { createAsyncStorageStore } from './key-value-store';
 import { createLaunchScreen } from './launch-screen';
 import { createAppLifecycle } from './lifecycle';
 import { createMail } from './mail';
 import type { PlatformServices } from './services';
+import { createSpeech } from './speech';
 import { createStoreReview } from './store-review';
 import { unavailable } from './unavailable';
 import { createUrlOpener } from './url-opener';
@@ -15,8 +19,9 @@ import { createWakeLock } from './wake-lock';
 
 /** The app's real platform adapters for the target it was built for. */
 export function createRealServices(): PlatformServices {
+  const crashReports = createLogCrashReports();
   return {
-    crashReports: createLogCrashReports(),
+    crashReports,
     analytics: createLocalAnalytics(),
     launchScreen: createLaunchScreen(),
     wakeLock: createWakeLock(),
@@ -24,14 +29,15 @@ export function createRealServices(): PlatformServices {
     lifecycle: createAppLifecycle(),
     keyValueStore: createAsyncStorageStore(),
     localeTags: deviceLocaleTags,
-    audio: unavailable.audio(),
-    speech: unavailable.speech(),
+    audio: createCueAudio((error) =>
+      crashReports.record({ error, kind: 'uncaught', fatal: false }),
+    ),
+    speech: createSpeech(),
     deviceVolume: unavailable.deviceVolume(),
     storeReview: createStoreReview(),
     mail: createMail(),
     urlOpener: createUrlOpener(),
     deviceInfo: createDeviceInfo(),
-    auth: unavailable.auth(),
-    cloudStore: unavailable.cloudStore(),
+    ...createFirebaseServices(readBuildConfig().firebase),
   };
 }
