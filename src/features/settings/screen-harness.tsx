@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 
 import { Consts, type AppTheme } from '@/core/theme';
@@ -69,5 +69,7 @@ export async function renderScreens({
     </ProviderScope>
   );
   const result = renderRouter({ _layout: () => <Stack />, ...screens }, { initialUrl, wrapper });
+  // Let the screens' first reads (versions, stored values) land inside act.
+  await act(async () => undefined);
   return { ...app, result };
 }

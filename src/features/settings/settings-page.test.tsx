@@ -35,7 +35,8 @@ async function renderSettings(
   });
   const setting = made.container.read(settingProvider);
   act(() => setting.loadSettings());
-  await screen.findByTestId('settingsPage');
+  // The version line fills in once the version is read.
+  await screen.findByTestId('settingVersion');
   return { ...made, setting };
 }
 
@@ -62,7 +63,7 @@ describe('the settings tab', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(await screen.findByText('Tovamo ver 1.1.0')).toBeTruthy();
+    expect(screen.getByText('Tovamo ver 1.1.0')).toBeTruthy();
   });
 
   it('speaks Japanese on a Japanese device', async () => {
@@ -70,7 +71,7 @@ describe('the settings tab', () => {
     expect(screen.getByText('基本設定')).toBeTruthy();
     expect(screen.getByText('ストップ、リスタート時の履歴保存')).toBeTruthy();
     expect(screen.getByText('アプリをレビューする')).toBeTruthy();
-    expect(await screen.findByText('トヴァモ ver 1.1.0')).toBeTruthy();
+    expect(screen.getByText('トヴァモ ver 1.1.0')).toBeTruthy();
   });
 
   it('leaves the version line empty when the version cannot be read', async () => {

@@ -60,7 +60,7 @@ describe('the support rows', () => {
         platform.state.mailAvailable = mailAvailable;
       },
     });
-    await screen.findByTestId('feedbackRow');
+    await screen.findByTestId('settingVersion');
     return made;
   }
 

@@ -1,6 +1,9 @@
+import { RouteNames } from '@/core/routes';
 import type { ProviderContainer } from '@/core/state/provider';
+import { NavigationService } from '@/ui/navigation-service';
 
 import { settingProvider } from '../settings/setting';
+import { applyUpdateNoticeRule } from '../update/update-notice';
 
 let rootTasksStarted = false;
 
@@ -19,6 +22,10 @@ export function afterRootFirstFrame(_container: ProviderContainer): void {
  */
 export async function afterMainPageFirstFrame(container: ProviderContainer): Promise<void> {
   container.read(settingProvider).loadSettings();
+  await applyUpdateNoticeRule(container, {
+    isShown: () => NavigationService.hasContext(),
+    openNotice: () => NavigationService.pushNamed(RouteNames.update),
+  });
 }
 
 /** For tests that start the app more than once in one process. */
