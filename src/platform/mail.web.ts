@@ -5,7 +5,7 @@ import type { Mail, MailDraft } from './mail';
  * (a space as "%20", never "+"), the way mail programs read these addresses.
  */
 export function mailtoUrl({ recipients, subject, body }: MailDraft): string {
-  const to = recipients.map((r) => encodeURIComponent(r)).join(',');
+  const to = recipients.map((r) => encodeURIComponent(r).replace(/%40/g, '@')).join(',');
   return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 
