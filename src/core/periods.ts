@@ -48,3 +48,13 @@ export function weekDayPeriods(t: Date): Period[] {
     end: localDate(y, m, monday + i + 1),
   }));
 }
+
+/** Every local day of the calendar month that contains `t`, the 1st first. */
+export function monthDayPeriods(t: Date): Period[] {
+  const [y, m] = [t.getFullYear(), t.getMonth()];
+  const length = new Date(y, m + 1, 0).getDate();
+  return Array.from({ length }, (_, i) => ({
+    start: localDate(y, m, 1 + i),
+    end: localDate(y, m, 2 + i),
+  }));
+}

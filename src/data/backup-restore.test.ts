@@ -99,6 +99,16 @@ describe('replaceFromBytes', () => {
     expect(row?.n).toBe(1);
   });
 
+  it('recounts the all-time totals from the restored records', async () => {
+    const bytes = await backupOf(['A', 'B']);
+    const db = new BetterSqlite3(Buffer.from(bytes));
+    db.exec('UPDATE HistoryTotals SET stretchCount = 999, totalTime = 999');
+    const skewed = new Uint8Array(db.serialize());
+    db.close();
+    await repo.replaceFromBytes(skewed);
+    expect(await repo.getTotalCountTime()).toEqual([2, 60]);
+  });
+
   it('accepts a backup saved in write-ahead-log mode', async () => {
     const bytes = await backupOf(['Logged']);
     bytes[18] = 2;

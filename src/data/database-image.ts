@@ -1,4 +1,4 @@
-import { DatabaseFormatError, inspectDatabase, migrate } from './schema';
+import { DatabaseFormatError, inspectDatabase, migrate, RECOUNT_HISTORY_TOTALS } from './schema';
 import type { SqlConnection, SqlDriver } from './sql-driver';
 
 const MAGIC = 'SQLite format 3\u0000';
@@ -68,6 +68,8 @@ export async function openCheckedImage(
     }
     if (verdict !== 'ok') throw new DatabaseFormatError(`The database file is damaged: ${verdict}`);
     await migrate(candidate, version);
+    // The kept totals are derived data: take them from the records themselves.
+    await candidate.exec(RECOUNT_HISTORY_TOTALS);
     return candidate;
   } catch (error) {
     await candidate.close().catch(() => undefined);

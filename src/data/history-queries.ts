@@ -22,44 +22,33 @@ export function rangeParams(p: Period): [number, number] {
 export const SUM_RANGE = `SELECT coalesce(sum(stretchCount), 0) AS count,
   coalesce(sum(totalTime), 0) AS time FROM History WHERE ${IN_RANGE}`;
 
-export const SUM_ALL = `SELECT coalesce(sum(stretchCount), 0) AS count,
-  coalesce(sum(totalTime), 0) AS time FROM History`;
+/** The all-time totals, kept by triggers on every history write. */
+export const SUM_ALL = 'SELECT stretchCount AS count, totalTime AS time FROM HistoryTotals';
 
 export function countTimeOf(row: SqlRow | undefined, count = 'count', time = 'time'): CountTime {
   return [readSum(row?.[count]), readSum(row?.[time])];
 }
 
-/** Day sums of the week in one pass over the week's range of the index. */
-const weekColumns = Array.from(
-  { length: 7 },
-  (_, i) => `coalesce(sum(CASE WHEN ${IN_RANGE} THEN stretchCount END), 0) AS d${i}`,
-).join(',\n  ');
+/** Day sums of the week. */
+export const SUM_WEEK = dayCountsQuery(7);
 
-export const SUM_WEEK = `SELECT ${weekColumns} FROM History WHERE ${IN_RANGE}`;
-
-export function weekParams(days: readonly Period[]): number[] {
-  const first = days[0];
-  const last = days[days.length - 1];
-  if (!first || !last) throw new Error('a week has seven days');
-  return [...days.flatMap(rangeParams), toMicros(first.start), toMicros(last.end)];
+/** The bounds of each day in turn. */
+export function daysParams(days: readonly Period[]): number[] {
+  return days.flatMap(rangeParams);
 }
 
 export function weekOf(row: SqlRow | undefined): number[] {
-  return Array.from({ length: 7 }, (_, i) => readSum(row?.[`d${i}`]));
+  return dayCountsOf(row, 7);
 }
 
 /** The 13 analytics figures in one statement, so the web pays one worker round trip. */
-export const ANALYTICS_FIGURES = `SELECT * FROM
-  (SELECT coalesce(sum(stretchCount), 0) AS todayCount, coalesce(sum(totalTime), 0) AS todayTime
-     FROM History WHERE ${IN_RANGE}),
-  (SELECT coalesce(sum(stretchCount), 0) AS monthCount, coalesce(sum(totalTime), 0) AS monthTime
-     FROM History WHERE ${IN_RANGE}),
-  (SELECT coalesce(sum(stretchCount), 0) AS totalCount, coalesce(sum(totalTime), 0) AS totalTime
-     FROM History),
-  (${SUM_WEEK})`;
+export const ANALYTICS_FIGURES = `SELECT today.count AS todayCount, today.time AS todayTime,
+  month.count AS monthCount, month.time AS monthTime,
+  totals.stretchCount AS totalCount, totals.totalTime AS totalTime, week.*
+  FROM (${SUM_RANGE}) AS today, (${SUM_RANGE}) AS month, HistoryTotals AS totals, (${SUM_WEEK}) AS week`;
 
 export function analyticsParams(today: Period, month: Period, week: readonly Period[]): SqlValue[] {
-  return [...rangeParams(today), ...rangeParams(month), ...weekParams(week)];
+  return [...rangeParams(today), ...rangeParams(month), ...daysParams(week)];
 }
 
 export function analyticsOf(row: SqlRow | undefined): AnalyticsFigures {
@@ -71,7 +60,24 @@ export function analyticsOf(row: SqlRow | undefined): AnalyticsFigures {
   };
 }
 
-export const DATE_RANGE = `SELECT count(*) AS n, min(registrationDate) AS first,
-  max(registrationDate) AS last FROM History`;
+/** Each bound on its own, so each is one step down the date index. */
+export const DATE_RANGE = `SELECT (SELECT min(registrationDate) FROM History) AS first,
+  (SELECT max(registrationDate) FROM History) AS last`;
+
+/**
+ * Stretch counts of each of `days` consecutive days in one statement: one
+ * short walk along the date index per day, and nothing loaded.
+ */
+export function dayCountsQuery(days: number): string {
+  const columns = Array.from(
+    { length: days },
+    (_, i) => `(SELECT coalesce(sum(stretchCount), 0) FROM History WHERE ${IN_RANGE}) AS d${i}`,
+  ).join(',\n  ');
+  return `SELECT ${columns}`;
+}
+
+export function dayCountsOf(row: SqlRow | undefined, days: number): number[] {
+  return Array.from({ length: days }, (_, i) => readSum(row?.[`d${i}`]));
+}
 
 export const HISTORY_IN_RANGE = `SELECT * FROM History WHERE ${IN_RANGE} ORDER BY id`;

@@ -185,6 +185,24 @@ describe('getHistoryDateRange', () => {
   });
 });
 
+describe('getMonthDayCounts', () => {
+  it('gives each day of the month its stretch count, midnight to midnight', async () => {
+    await record(at(2028, 1, 31, 23, 59, 59, 999), 1000);
+    await record(at(2028, 2, 1, 0, 0), 1);
+    await record(at(2028, 2, 1, 23, 59, 59, 500), 2);
+    await record(at(2028, 2, 15, 12), 4);
+    await record(at(2028, 2, 29, 23, 59), 8);
+    await record(at(2028, 3, 1, 0, 0), 1000);
+    const counts = await repo.getMonthDayCounts(at(2028, 2, 10));
+    expect(counts).toHaveLength(29);
+    expect(counts[0]).toBe(3);
+    expect(counts[14]).toBe(4);
+    expect(counts[28]).toBe(8);
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(15);
+    expect(await repo.getMonthDayCounts(at(2027, 2, 10))).toHaveLength(28);
+  });
+});
+
 describe('getHistoryListBetween', () => {
   it('gives one month’s records, half-open, ascending by id', async () => {
     await record(at(2026, 7, 31, 23, 59, 59, 999));

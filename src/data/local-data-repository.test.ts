@@ -208,6 +208,26 @@ describe('history writes', () => {
     expect((await repo.getHistoryList()).map((h) => h.id)).toEqual([2]);
   });
 
+  it('keeps the all-time totals exact through adds and deletes', async () => {
+    await start();
+    await repo.addStretchHistory(preset(), 300, 10, true);
+    await repo.addStretchHistory(preset(), 60, 2, false);
+    await repo.addStretchHistory(preset(), 30, 1, true);
+    await repo.deleteHistory(2);
+    expect(await repo.getTotalCountTime()).toEqual([11, 330]);
+    const sums = await repo.database.get(
+      'SELECT sum(stretchCount) AS count, sum(totalTime) AS time FROM History',
+    );
+    expect([sums?.count, sums?.time]).toEqual([11, 330]);
+    await expect(
+      repo.database.transaction(['History'], async (tx) => {
+        await tx.run('DELETE FROM History');
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await repo.getTotalCountTime()).toEqual([11, 330]);
+  });
+
   it('counts distinct recording instants, so two runs stamped alike count once', async () => {
     await start();
     await repo.addStretchHistory(preset(), 30, 1, true);

@@ -1,5 +1,11 @@
 import { logger } from '@/core/logger';
-import { dayPeriod, monthPeriod, weekDayPeriods, type Period } from '@/core/periods';
+import {
+  dayPeriod,
+  monthDayPeriods,
+  monthPeriod,
+  weekDayPeriods,
+  type Period,
+} from '@/core/periods';
 import { provider, type ProviderRef } from '@/core/state/provider';
 import { History, Timer, type CountTime } from '@/core/stored-records';
 import { StreamController, type Stream } from '@/core/stream';
@@ -11,6 +17,9 @@ import {
   analyticsParams,
   countTimeOf,
   DATE_RANGE,
+  dayCountsOf,
+  dayCountsQuery,
+  daysParams,
   HISTORY_IN_RANGE,
   rangeParams,
   SUM_ALL,
@@ -18,7 +27,6 @@ import {
   SUM_WEEK,
   ANALYTICS_FIGURES,
   weekOf,
-  weekParams,
   type AnalyticsFigures,
 } from './history-queries';
 import { localDatabaseProvider, type LocalDatabase } from './local-database';
@@ -27,7 +35,7 @@ import {
   historyParams,
   timerFromRow,
   timerParams,
-  UPSERT_HISTORY,
+  INSERT_HISTORY,
   UPSERT_TIMER,
 } from './record-rows';
 import { repositoryFollowUpsProvider, type RepositoryFollowUps } from './repository-follow-ups';
@@ -165,7 +173,7 @@ export class LocalDataRepository {
         registrationDate: this.now(),
         completed,
       });
-      await tx.run(UPSERT_HISTORY, historyParams(history));
+      await tx.run(INSERT_HISTORY, historyParams(history));
     });
   }
 
@@ -205,8 +213,18 @@ export class LocalDataRepository {
   /** The earliest and latest recording instants; both null without history. */
   async getHistoryDateRange(): Promise<[Date | null, Date | null]> {
     const row = await this.database.get(DATE_RANGE);
-    if (!row || readInteger(row.n) === 0) return [null, null];
+    if (!row || row.first === null || row.last === null) return [null, null];
     return [fromMicros(row.first), fromMicros(row.last)];
+  }
+
+  /**
+   * The stretch counts of each local day of the month that contains `t`
+   * (index 0 for the 1st): the calendar's dots without loading the records.
+   */
+  async getMonthDayCounts(t: Date): Promise<number[]> {
+    const days = monthDayPeriods(t);
+    const row = await this.database.get(dayCountsQuery(days.length), daysParams(days));
+    return dayCountsOf(row, days.length);
   }
 
   /** Totals of the local calendar month that contains `t`. */
@@ -226,7 +244,7 @@ export class LocalDataRepository {
 
   /** Stretch counts of each day of the present week, Monday first. */
   async getWeekCount(): Promise<number[]> {
-    const row = await this.database.get(SUM_WEEK, weekParams(weekDayPeriods(this.now())));
+    const row = await this.database.get(SUM_WEEK, daysParams(weekDayPeriods(this.now())));
     return weekOf(row);
   }
 

@@ -57,7 +57,7 @@ async function repositoryOn(db: TestDatabase) {
 }
 
 describe('a new database', () => {
-  it('is "default.db" in the given directory, with both STRICT tables, their columns in order and the date index', async () => {
+  it('is "default.db" in the given directory, with STRICT tables, their columns in order and the date index', async () => {
     const db = await fileDatabase();
     expect(db.holder.database.path).toBe(path.join(db.directory!, DATABASE_FILE_NAME));
     const raw = db.inspect();
@@ -69,6 +69,7 @@ describe('a new database', () => {
       .all();
     expect(tables).toEqual([
       { name: 'History', strict: 1 },
+      { name: 'HistoryTotals', strict: 1 },
       { name: 'Timer', strict: 1 },
     ]);
     const columns = (table: string) =>
@@ -139,6 +140,7 @@ describe('opening an existing file', () => {
     expect((await repo.getTimerList()).map((t) => [t.id, t.title])).toEqual([[4, 'Morning']]);
     const [history] = await repo.getHistoryList();
     expect(history?.registrationDate).toEqual(new Date(Date.UTC(2025, 0, 2, 3, 4, 5)));
+    expect(await repo.getTotalCountTime()).toEqual([16, 480]);
     expect(history?.completed).toBe(true);
     const raw = db.inspect();
     expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);

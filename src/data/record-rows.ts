@@ -55,7 +55,8 @@ export function timerFromRow(r: SqlRow): Timer {
   });
 }
 
-export const UPSERT_HISTORY = `INSERT OR REPLACE INTO History
+/** Runs are only ever added; a plain insert keeps the totals triggers exact. */
+export const INSERT_HISTORY = `INSERT INTO History
   (id, completed, registrationDate, repeatCount, seconds, setCount, setInterval,
    stretchCount, timerId, totalTime)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;

@@ -42,16 +42,50 @@ const HISTORY_TABLE = `CREATE TABLE History (
 const HISTORY_DATE_INDEX = `CREATE INDEX History_registrationDate
   ON History (registrationDate, stretchCount, totalTime)`;
 
+/**
+ * The all-time totals kept up to date by triggers in the same transaction as
+ * every history write: summing the whole history on each analytics refresh
+ * would cost a scan of every record.
+ */
+const HISTORY_TOTALS_TABLE = `CREATE TABLE HistoryTotals (
+  id INTEGER PRIMARY KEY CHECK (id = 0),
+  stretchCount INTEGER NOT NULL,
+  totalTime INTEGER NOT NULL
+) STRICT`;
+
+/** Sets the kept totals to the sums over the whole history. */
+export const RECOUNT_HISTORY_TOTALS = `INSERT OR REPLACE INTO HistoryTotals (id, stretchCount, totalTime)
+  SELECT 0, coalesce(sum(stretchCount), 0), coalesce(sum(totalTime), 0) FROM History`;
+
+const HISTORY_TOTALS_TRIGGERS = [
+  `CREATE TRIGGER History_totals_insert AFTER INSERT ON History BEGIN
+    UPDATE HistoryTotals SET
+      stretchCount = stretchCount + coalesce(NEW.stretchCount, 0),
+      totalTime = totalTime + coalesce(NEW.totalTime, 0);
+  END`,
+  `CREATE TRIGGER History_totals_delete AFTER DELETE ON History BEGIN
+    UPDATE HistoryTotals SET
+      stretchCount = stretchCount - coalesce(OLD.stretchCount, 0),
+      totalTime = totalTime - coalesce(OLD.totalTime, 0);
+  END`,
+  `CREATE TRIGGER History_totals_update AFTER UPDATE OF stretchCount, totalTime ON History BEGIN
+    UPDATE HistoryTotals SET
+      stretchCount = stretchCount - coalesce(OLD.stretchCount, 0) + coalesce(NEW.stretchCount, 0),
+      totalTime = totalTime - coalesce(OLD.totalTime, 0) + coalesce(NEW.totalTime, 0);
+  END`,
+];
+
 /** Forward migrations; entry i brings a database from layout i to layout i + 1. */
 export const migrations: readonly (readonly string[])[] = [
   [TIMER_TABLE, HISTORY_TABLE],
   [HISTORY_DATE_INDEX],
+  [HISTORY_TOTALS_TABLE, RECOUNT_HISTORY_TOTALS, ...HISTORY_TOTALS_TRIGGERS],
 ];
 
 /** The layout this app writes. */
 export const SCHEMA_VERSION = migrations.length;
 
-export const tableColumns: Readonly<Record<'Timer' | 'History', readonly string[]>> = {
+export const tableColumns: Readonly<Record<string, readonly string[]>> = {
   Timer: [
     'id',
     'interval',
@@ -76,7 +110,13 @@ export const tableColumns: Readonly<Record<'Timer' | 'History', readonly string[
     'timerId',
     'totalTime',
   ],
+  HistoryTotals: ['id', 'stretchCount', 'totalTime'],
 };
+
+/** The tables a database of layout `version` holds. */
+function tablesOf(version: number): string[] {
+  return ['History', 'Timer', ...(version >= 3 ? ['HistoryTotals'] : [])].sort();
+}
 
 /** Room for the whole history of a heavy user, so a scan never goes back to the file. */
 const CACHE_SIZE_KIB = 16 * 1024;
@@ -119,9 +159,9 @@ async function userTables(connection: SqlConnection): Promise<string[]> {
 }
 
 /** Refuses a database whose tables are not exactly the app's two, with their columns. */
-async function checkTables(connection: SqlConnection): Promise<void> {
+async function checkTables(connection: SqlConnection, version: number): Promise<void> {
   const tables = await userTables(connection);
-  const expected = Object.keys(tableColumns).sort();
+  const expected = tablesOf(version);
   const unknown = tables.filter((t) => !expected.includes(t));
   const missing = expected.filter((t) => !tables.includes(t));
   if (unknown.length > 0 || missing.length > 0) {
@@ -133,7 +173,8 @@ async function checkTables(connection: SqlConnection): Promise<void> {
       `The database does not hold this app's tables (${parts.join('; ')})`,
     );
   }
-  for (const [table, columns] of Object.entries(tableColumns)) {
+  for (const table of expected) {
+    const columns = tableColumns[table] ?? [];
     const rows = await connection.all(`PRAGMA table_info(${table})`, []);
     const names = rows.map((r) => String(r.name)).sort();
     const wanted = [...columns].sort();
@@ -165,7 +206,7 @@ export async function inspectDatabase(connection: SqlConnection): Promise<number
     }
     return 0;
   }
-  await checkTables(connection);
+  await checkTables(connection, version);
   return version;
 }
 

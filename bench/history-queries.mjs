@@ -1,0 +1,156 @@
+/**
+ * History reads at 100,000 runs over five years, on better-sqlite3 in Node:
+ * one full analytics recompute (today, this month, all time and the seven
+ * week days: 13 figures) and one calendar month load (the month's totals, the
+ * date range, the month's day counts and the selected day's records), with
+ * the app's layout and with the same data and queries on plain tables (no
+ * index, no kept totals: the all-time sums then scan every record).
+ *
+ *     node bench/history-queries.mjs [records]
+ *
+ * Prints medians in milliseconds and the speed-up the index gives, then the
+ * heap before and after 2,000 recomputes (sums never load rows, so it stays flat).
+ */
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+require('./lib/load-ts.cjs');
+const {
+  ProviderContainer,
+  overrideWith,
+  overrideWithValue,
+} = require('../src/core/state/provider.ts');
+const { localDatabaseProvider } = require('../src/data/local-database.ts');
+const { LocalDataRepository, localDataProvider } = require('../src/data/local-data-repository.ts');
+const { repositoryFollowUpsProvider } = require('../src/data/repository-follow-ups.ts');
+const { dayPeriod, monthPeriod } = require('../src/core/periods.ts');
+const { createTestDatabase } = require('../src/testing/test-database.ts');
+
+const RECORDS = Number(process.argv[2] ?? 100_000);
+const YEARS = 5;
+const NOW = new Date(2026, 4, 13, 18, 30);
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timeIt(runs, work) {
+  for (let i = 0; i < Math.min(5, runs); i++) await work();
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = process.hrtime.bigint();
+    await work();
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  return median(times);
+}
+
+/** A pseudo-random but repeatable history: evenly spread over five years up to now. */
+async function fill(db) {
+  const span = YEARS * 365 * 24 * 3600 * 1000;
+  let seed = 42;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  await db.transaction(['History'], async (tx) => {
+    for (let i = 0; i < RECORDS; i++) {
+      const when = NOW.getTime() - Math.floor(random() * span);
+      const count = 1 + Math.floor(random() * 16);
+      await tx.run(
+        `INSERT INTO History (completed, registrationDate, repeatCount, seconds, setCount,
+          setInterval, stretchCount, timerId, totalTime) VALUES (1, ?, 16, 30, 1, 7, ?, 1, ?)`,
+        [when * 1000, count, count * 30],
+      );
+    }
+  });
+}
+
+async function setUp(withIndex) {
+  const testDb = await createTestDatabase();
+  await fill(testDb.holder.database);
+  if (!withIndex) {
+    // The same queries on plain tables: the totals become a sum over every record.
+    const db = testDb.holder.database;
+    await db.run('DROP INDEX History_registrationDate');
+    for (const t of ['insert', 'delete', 'update'])
+      await db.run(`DROP TRIGGER History_totals_${t}`);
+    await db.run('DROP TABLE HistoryTotals');
+    await db.run(
+      `CREATE VIEW HistoryTotals AS SELECT coalesce(sum(stretchCount), 0) AS stretchCount,
+        coalesce(sum(totalTime), 0) AS totalTime FROM History`,
+    );
+  }
+  await testDb.holder.database.run('ANALYZE');
+  const container = new ProviderContainer([
+    overrideWithValue(localDatabaseProvider, testDb.holder),
+    overrideWithValue(repositoryFollowUpsProvider, {
+      loadSelectedTimerId: () => 0,
+      saveSelectedTimerId: () => undefined,
+      refetchCalendar: async () => undefined,
+      loadIntoRunEngine: () => undefined,
+      startAnalyticsRefetch: () => undefined,
+    }),
+    overrideWith(localDataProvider, (ref) => new LocalDataRepository(ref, { now: () => NOW })),
+  ]);
+  return { testDb, repo: container.read(localDataProvider) };
+}
+
+const workloads = {
+  'analytics recompute, 4 reads': (repo) =>
+    Promise.all([
+      repo.getTodayCountTime(),
+      repo.getMonthAllCountTime(NOW),
+      repo.getTotalCountTime(),
+      repo.getWeekCount(),
+    ]),
+  'analytics recompute, 1 read': (repo) => repo.getAnalyticsFigures(),
+  'calendar month load': (repo) => {
+    const day = dayPeriod(NOW);
+    return Promise.all([
+      repo.getMonthAllCountTime(NOW),
+      repo.getHistoryDateRange(),
+      repo.getMonthDayCounts(NOW),
+      repo.getHistoryListBetween(day.start, day.end),
+    ]);
+  },
+  "a whole month's records": (repo) => {
+    const month = monthPeriod(NOW);
+    return repo.getHistoryListBetween(month.start, month.end);
+  },
+};
+
+const indexed = await setUp(true);
+const plain = await setUp(false);
+
+const rows = [];
+for (const [name, work] of Object.entries(workloads)) {
+  const fast = await timeIt(300, () => work(indexed.repo));
+  const slow = await timeIt(30, () => work(plain.repo));
+  rows.push({
+    workload: name,
+    'indexed ms': fast.toFixed(3),
+    'no index ms': slow.toFixed(3),
+    speedup: `${(slow / fast).toFixed(1)}x`,
+  });
+}
+
+const figures = await indexed.repo.getAnalyticsFigures();
+global.gc?.();
+const heapBefore = process.memoryUsage().heapUsed;
+for (let i = 0; i < 2000; i++) await indexed.repo.getAnalyticsFigures();
+global.gc?.();
+const heapAfter = process.memoryUsage().heapUsed;
+
+console.log(
+  `History reads, ${RECORDS.toLocaleString('en')} records over ${YEARS} years (better-sqlite3 ${require('better-sqlite3/package.json').version}, Node ${process.version})`,
+);
+console.table(rows);
+console.log(
+  `figures: today ${figures.today}, month ${figures.month}, total ${figures.total}, week ${figures.week}`,
+);
+console.log(
+  `heap ${(heapBefore / 2 ** 20).toFixed(1)} MiB before, ${(heapAfter / 2 ** 20).toFixed(1)} MiB after 2,000 recomputes` +
+    (global.gc ? '' : ' (run with --expose-gc for settled figures)'),
+);
+
+await indexed.testDb.cleanup();
+await plain.testDb.cleanup();
