@@ -96,7 +96,7 @@ describe('createCueAudio', () => {
     jest.useFakeTimers();
     try {
       const loading = createCueAudio(jest.fn()).load('count');
-      await jest.advanceTimersByTimeAsync(5000);
+      await jest.advanceTimersByTimeAsync(2000);
       await expect(loading).resolves.toBeDefined();
     } finally {
       jest.useRealTimers();

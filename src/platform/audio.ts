@@ -28,7 +28,7 @@ const SOURCES: Record<CueSound, AudioSource> = {
 };
 
 /** A sound that has not loaded by then is handed out anyway; it plays once it has. */
-const LOAD_TIMEOUT_MS = 5000;
+const LOAD_TIMEOUT_MS = 2000;
 
 function whenLoaded(player: AudioPlayer, sound: CueSound): Promise<void> {
   if (player.isLoaded) return Promise.resolve();
