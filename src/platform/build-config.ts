@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 
 import { provider } from '@/core/state/provider';
 
+import { parseFirebaseConfig, type FirebaseBuildConfig } from './firebase-config';
+
 /** The outside web addresses the app opens, by the name the settings screens know them by. */
 export const urlNames = [
   'androidReview',
@@ -24,6 +26,8 @@ export interface BuildConfig {
   readonly supportMailAddress: string;
   /** The version in the app config; the web has no package information of its own. */
   readonly appVersion: string;
+  /** The Firebase project (or the local emulators) and the sign-in providers' ids. */
+  readonly firebase: FirebaseBuildConfig;
 }
 
 type Extra = Record<string, unknown>;
@@ -57,6 +61,7 @@ export function parseBuildConfig(
     urls: Object.freeze(urls),
     supportMailAddress: text(values.supportMailAddress),
     appVersion: text(appVersion),
+    firebase: parseFirebaseConfig(values, os),
   });
 }
 

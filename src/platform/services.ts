@@ -8,6 +8,7 @@ import type { CloudStore } from './cloud-store';
 import type { CrashReports } from './crash-reports';
 import type { DeviceInfo } from './device-info';
 import type { DeviceVolume } from './device-volume';
+import type { FirebaseClient } from './firebase';
 import type { KeyValueStore } from './key-value-store';
 import type { LaunchScreen } from './launch-screen';
 import type { AppLifecycle } from './lifecycle';
@@ -36,6 +37,11 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfo;
   readonly auth: Auth;
   readonly cloudStore: CloudStore;
+  /**
+   * The Firebase client behind `auth` and `cloudStore`, initialised at
+   * start-up; absent where those two are stand-ins (test doubles).
+   */
+  readonly firebase?: FirebaseClient;
 }
 
 /** The platform ports; start-up (or a test) provides them. */

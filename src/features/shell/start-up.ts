@@ -31,6 +31,18 @@ export const backgroundConfig: BackgroundConfig = {
   requestBatteryOptimizationExemption: true,
 };
 
+/**
+ * Settles the Firebase configuration; the SDK itself loads when sign-in or
+ * the backup first needs it, so it stays out of the first screen's way.
+ */
+function initFirebase(services: PlatformServices): void {
+  try {
+    services.firebase?.initialize();
+  } catch (error) {
+    services.crashReports.record({ error, kind: 'uncaught', fatal: false });
+  }
+}
+
 async function initBackground(services: PlatformServices): Promise<void> {
   const initialize = () =>
     services.background.initialize(backgroundConfig).catch((error: unknown) => {
@@ -46,12 +58,13 @@ async function initBackground(services: PlatformServices): Promise<void> {
 }
 
 /**
- * The start-up sequence, in its order: launch screen kept, error hooks, wake
- * lock, background execution, database, preference store; then the provider
- * container that the app root runs in.
+ * The start-up sequence, in its order: launch screen kept, Firebase client,
+ * error hooks, wake lock, background execution, database, preference store;
+ * then the provider container that the app root runs in.
  */
 export async function startUp({ services, openDatabase }: StartUpDeps): Promise<StartedApp> {
   await services.launchScreen.keep().catch(() => undefined);
+  initFirebase(services);
   installErrorHooks(services.crashReports);
   void services.wakeLock
     .activate()
