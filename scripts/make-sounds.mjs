@@ -145,7 +145,7 @@ function wav(samples) {
 }
 
 /** Reads a file back the way a player would and returns what it holds. */
-function check(path, spec) {
+function check(path, design) {
   const b = readFileSync(path);
   const problems = [];
   const expect = (ok, what) => ok || problems.push(what);
@@ -161,8 +161,8 @@ function check(path, spec) {
   let peak = 0;
   for (let i = 0; i < count; i++) peak = Math.max(peak, Math.abs(sample(i)));
   const seconds = count / RATE;
-  expect(Math.abs(seconds - spec.seconds) < 0.001, `length ${seconds}`);
-  expect(Math.abs(peak - spec.peak) < 0.01, `peak ${peak}`);
+  expect(Math.abs(seconds - design.seconds) < 0.001, `length ${seconds}`);
+  expect(Math.abs(peak - design.peak) < 0.01, `peak ${peak}`);
   // The first and last quarter millisecond are (near) silent: the sound
   // fades in and out instead of jumping, so neither end clicks.
   const edge = Math.round(RATE / 4000);
@@ -175,9 +175,9 @@ function check(path, spec) {
 }
 
 mkdirSync(join(root, 'sounds'), { recursive: true });
-for (const [name, spec] of Object.entries(SOUNDS)) {
+for (const [name, design] of Object.entries(SOUNDS)) {
   const path = join(root, 'sounds', name);
-  writeFileSync(path, wav(render(spec)));
-  const { seconds, peak, bytes } = check(path, spec);
+  writeFileSync(path, wav(render(design)));
+  const { seconds, peak, bytes } = check(path, design);
   console.log(`sounds/${name}: ${seconds.toFixed(3)} s, peak ${peak.toFixed(2)}, ${bytes} bytes`);
 }
