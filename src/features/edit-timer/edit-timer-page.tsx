@@ -1,13 +1,267 @@
-import { PlaceholderScreen } from '../shell/placeholder-screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Stack, useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { RouteNames } from '@/core/routes';
+import {
+  DataEditType,
+  DataType,
+  fieldOf,
+  TimerDataEditType,
+  type TimerData,
+} from '@/core/timer-data';
+import type { Texts } from '@/i18n/language';
+import { useTexts } from '@/i18n/language-context';
+import { BoxCard } from '@/ui/box-card';
+import { useRouteResult } from '@/ui/route-result';
+import { Section } from '@/ui/section';
+import { SettingItem } from '@/ui/setting-item';
+import { useControllerState, useWatch } from '@/ui/state/provider-scope';
+import { useAppTheme } from '@/ui/theme-context';
+
+import { editTimerProvider, type EditTimer } from './edit-timer';
+
+type PresetTexts = Texts['presets'];
+
+interface ValueRowSpec {
+  readonly type: TimerDataEditType;
+  readonly label: (t: PresetTexts) => string;
+  /** The sheet's label, where it differs from the row's. */
+  readonly sheetLabel?: (t: PresetTexts) => string;
+  readonly unit: (t: PresetTexts) => string;
+  readonly testID: string;
+}
+
+interface GroupSpec {
+  readonly heading: (t: PresetTexts) => string;
+  readonly rows: readonly ValueRowSpec[];
+}
+
+const seconds = (t: PresetTexts) => t.secondsUnit;
+const times = (t: PresetTexts) => t.timesUnit;
+
+/** The editor's value rows, group by group. */
+const groups: readonly GroupSpec[] = [
+  {
+    heading: (t) => t.stretchGroup,
+    rows: [
+      {
+        type: TimerDataEditType.stretchSeconds,
+        label: (t) => t.stretch,
+        unit: seconds,
+        testID: 'editTimerStretchRow',
+      },
+      {
+        type: TimerDataEditType.stretchInterval,
+        label: (t) => t.break,
+        unit: seconds,
+        testID: 'editTimerBreakRow',
+      },
+      {
+        type: TimerDataEditType.stretchRepeatCount,
+        label: (t) => t.repeat,
+        unit: times,
+        testID: 'editTimerRepeatRow',
+      },
+    ],
+  },
+  {
+    heading: (t) => t.setGroup,
+    rows: [
+      {
+        type: TimerDataEditType.setCount,
+        label: (t) => t.count,
+        sheetLabel: (t) => t.setCountSheetLabel,
+        unit: times,
+        testID: 'editTimerSetCountRow',
+      },
+      {
+        type: TimerDataEditType.setInterval,
+        label: (t) => t.setup,
+        unit: seconds,
+        testID: 'editTimerSetupRow',
+      },
+    ],
+  },
+  {
+    heading: (t) => t.soundGroup,
+    rows: [
+      {
+        type: TimerDataEditType.stretchSoundTime,
+        label: (t) => t.training,
+        unit: seconds,
+        testID: 'editTimerTrainingRow',
+      },
+    ],
+  },
+];
+
+function HeaderButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: 'check' | 'close';
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.headerButton}
+    >
+      <MaterialIcons name={icon} size={24} color={theme.appBar.foreground} />
+    </Pressable>
+  );
+}
+
+function valueRows(editTimer: EditTimer, data: TimerData, t: PresetTexts, spec: GroupSpec) {
+  return spec.rows.map((row) => {
+    const label = row.label(t);
+    const unit = row.unit(t);
+    return (
+      <SettingItem
+        key={row.type.name}
+        testID={row.testID}
+        title={label}
+        valueText={t.rowValue(data[fieldOf(row.type)], unit)}
+        showArrow
+        onTap={() => void editTimer.editData(row.type, row.sheetLabel?.(t) ?? label, unit)}
+      />
+    );
+  });
+}
+
+export interface EditTimerPageProps {
+  editType: DataEditType;
+  /** Where the preset came from; carried along, the screen behaves the same for both. */
+  dataType: DataType;
+}
+
+/**
+ * The preset editor: every value of the preset as a row that opens its
+ * input sheet. Save stores it (a new preset in add mode) and hands it back
+ * to the screen that opened the editor; leaving any other way keeps
+ * nothing.
+ */
+export function EditTimerPage({ editType }: EditTimerPageProps) {
+  const t = useTexts().presets;
+  const theme = useAppTheme();
+  const router = useRouter();
+  const editTimer = useWatch(editTimerProvider);
+  const data = useControllerState(editTimerProvider, (s) => s.timerData);
+  const handBack = useRouteResult<TimerData>();
+  const adding = editType === DataEditType.add;
+
+  const mounted = useRef(true);
+  // Once a save has begun the screen is on its way out: a second tap must
+  // not store the preset twice.
+  const saving = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const leave = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(RouteNames.timer);
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    if (adding) await editTimer.addLocalData();
+    else await editTimer.editLocalData();
+    if (!mounted.current) return;
+    handBack(editTimer.state.timerData);
+    leave();
+  };
+
+  return (
+    <ScrollView
+      testID={adding ? 'addTimerPage' : 'editTimerPage'}
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Stack.Screen
+        options={{
+          title: adding ? t.addTimer : t.editTimer,
+          ...(adding
+            ? {
+                headerBackVisible: false,
+                headerLeft: () => (
+                  <HeaderButton
+                    testID="editTimerCloseButton"
+                    icon="close"
+                    label={t.closeButton}
+                    onPress={leave}
+                  />
+                ),
+              }
+            : {}),
+          headerRight: () => (
+            <HeaderButton
+              testID="editTimerSaveButton"
+              icon="check"
+              label={t.saveButton}
+              onPress={() => void save()}
+            />
+          ),
+        }}
+      />
+      <BoxCard
+        rows={[
+          <SettingItem
+            key="title"
+            testID="editTimerTitleRow"
+            title={t.titleRow}
+            valueText={data.title === '' ? t.unset : data.title}
+            showArrow
+            onTap={() => void editTimer.editTitle()}
+          />,
+        ]}
+      />
+      {groups.map((group) => (
+        <View key={group.heading(t)}>
+          <View style={styles.gap8} />
+          <Section title={group.heading(t)} />
+          <BoxCard rows={valueRows(editTimer, data, t, group)} />
+        </View>
+      ))}
+      <View style={styles.gap24} />
+    </ScrollView>
+  );
+}
+
+/** "/add_stored_timer": a new preset, from the list's add button. */
 export function AddStoredTimerPage() {
-  return <PlaceholderScreen title="Add Timer" testID="addStoredTimerPage" />;
+  return <EditTimerPage editType={DataEditType.add} dataType={DataType.stored} />;
 }
 
+/** "/edit_stored_timer": a stored preset, from its card in the list. */
 export function EditStoredTimerPage() {
-  return <PlaceholderScreen title="Edit Timer" testID="editStoredTimerPage" />;
+  return <EditTimerPage editType={DataEditType.edit} dataType={DataType.stored} />;
 }
 
+/** "/edit_timer": the preset loaded in the timer, from the timer screen. */
 export function EditCurrentTimerPage() {
-  return <PlaceholderScreen title="Edit Timer" testID="editTimerPage" />;
+  return <EditTimerPage editType={DataEditType.edit} dataType={DataType.currentTimer} />;
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
+  gap8: { height: 8 },
+  gap24: { height: 24 },
+});

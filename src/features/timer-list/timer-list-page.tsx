@@ -1,5 +1,170 @@
-import { PlaceholderScreen } from '../shell/placeholder-screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Stack, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RouteNames } from '@/core/routes';
+import type { Timer } from '@/core/stored-records';
+import { TimerData } from '@/core/timer-data';
+import { useTexts } from '@/i18n/language-context';
+import { platformProvider } from '@/platform/services';
+import { showDeleteAlertDialog } from '@/ui/alert-dialogs';
+import { useContainer, useControllerState, useWatch } from '@/ui/state/provider-scope';
+import { useAppTheme } from '@/ui/theme-context';
+
+import { editTimerProvider } from '../edit-timer/edit-timer';
+import { settingProvider } from '../settings/setting';
+import { circularProgressProvider } from '../timer/circular-progress-provider';
+import { TimerDataCard } from './timer-data-card';
+import { timerListProvider } from './timer-list';
+
+/** A preset cell is taller than wide: width to height. */
+const CELL_ASPECT_RATIO = 0.57;
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+/** Room under the grid, so the last row can scroll clear of the floating button. */
+const GRID_BOTTOM = 8 + FAB_SIZE + FAB_MARGIN;
+
+/**
+ * The preset list, a full-screen dialog over the main page: tap a card to
+ * run that preset, edit or delete it from its buttons, add one with the
+ * floating button.
+ */
 export default function TimerListPage() {
-  return <PlaceholderScreen title="Menu" testID="timerListPage" />;
+  const t = useTexts();
+  const theme = useAppTheme();
+  const router = useRouter();
+  const container = useContainer();
+  const insets = useSafeAreaInsets();
+  // Keeps the editor's controller alive, so the preset handed to it before
+  // the editor opens is the one the editor shows.
+  const editTimer = useWatch(editTimerProvider);
+  const timerList = useWatch(timerListProvider);
+  const list = useControllerState(timerListProvider, (s) => s.list);
+
+  useEffect(() => {
+    timerList.fetchList().catch((error: unknown) =>
+      container.read(platformProvider).crashReports.record({
+        error,
+        kind: 'uncaught',
+        fatal: false,
+      }),
+    );
+  }, [timerList, container]);
+
+  const close = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace(RouteNames.timer);
+  }, [router]);
+
+  const select = useCallback(
+    (timer: Timer) => {
+      container.read(circularProgressProvider).setTimerData(timer.toTimerData());
+      container.read(settingProvider).saveSelectedTimerId(timer.id);
+      close();
+    },
+    [container, close],
+  );
+
+  const edit = useCallback(
+    (timer: Timer) => {
+      editTimer.setTimerData(timer.toTimerData());
+      router.push(RouteNames.editStoredTimer as Href);
+    },
+    [editTimer, router],
+  );
+
+  const remove = useCallback(
+    (timer: Timer) => {
+      const name = timer.title === '' ? t.presets.timerSetting : timer.title;
+      void showDeleteAlertDialog(
+        {
+          title: t.presets.deleteTitle,
+          message: t.presets.deleteMessage(name),
+          onDelete: () => timerList.deleteTimer(timer.id),
+        },
+        { dismissible: true },
+      );
+    },
+    [t, timerList],
+  );
+
+  const add = () => {
+    editTimer.setTimerData(TimerData.defaultPreset);
+    router.push(RouteNames.addStoredTimer as Href);
+  };
+
+  return (
+    <View
+      testID="timerListPage"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
+      <Stack.Screen
+        options={{
+          title: t.presets.menu,
+          headerBackVisible: false,
+          headerLeft: () => (
+            <Pressable
+              testID="timerListCloseButton"
+              accessibilityRole="button"
+              accessibilityLabel={t.presets.closeButton}
+              onPress={close}
+              hitSlop={8}
+              style={styles.headerButton}
+            >
+              <MaterialIcons name="close" size={24} color={theme.appBar.foreground} />
+            </Pressable>
+          ),
+        }}
+      />
+      <FlatList
+        testID="timerListGrid"
+        data={list}
+        numColumns={2}
+        keyExtractor={(timer) => String(timer.id)}
+        contentContainerStyle={[styles.grid, { paddingBottom: GRID_BOTTOM + insets.bottom }]}
+        renderItem={({ item }) => (
+          <View style={styles.cell}>
+            <TimerDataCard timer={item} onSelect={select} onEdit={edit} onDelete={remove} />
+          </View>
+        )}
+      />
+      <Pressable
+        testID="timerListAddButton"
+        accessibilityRole="button"
+        accessibilityLabel={t.presets.addButton}
+        onPress={add}
+        style={({ pressed }) => [
+          styles.fab,
+          { backgroundColor: theme.fab.background, bottom: FAB_MARGIN + insets.bottom },
+          pressed && styles.pressed,
+        ]}
+      >
+        <MaterialIcons name="add" size={28} color={theme.colors.onPrimary} />
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grid: { padding: 8 },
+  cell: { width: '50%', aspectRatio: CELL_ASPECT_RATIO },
+  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
+  fab: {
+    position: 'absolute',
+    right: FAB_MARGIN,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.24,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  pressed: { opacity: 0.85 },
+});

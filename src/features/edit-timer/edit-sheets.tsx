@@ -1,0 +1,252 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import { useTexts } from '@/i18n/language-context';
+import { showOverlay } from '@/ui/overlay-host';
+import type { IconName } from '@/ui/setting-item';
+import { useAppTheme } from '@/ui/theme-context';
+
+import { applyValueRules } from './value-input';
+
+function RoundButton({
+  icon,
+  label,
+  background,
+  foreground,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  background: string;
+  foreground: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.roundButton,
+        { backgroundColor: background },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons name={icon} size={24} color={foreground} />
+    </Pressable>
+  );
+}
+
+/** Cancel (a cross) and confirm (a check mark), side by side under the field. */
+function SheetButtons({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const t = useTexts();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.buttons}>
+      <RoundButton
+        testID="sheetCancelButton"
+        icon="close"
+        label={t.presets.cancelButton}
+        background={theme.colors.border}
+        foreground={theme.colors.text}
+        onPress={onCancel}
+      />
+      <RoundButton
+        testID="sheetConfirmButton"
+        icon="check"
+        label={t.presets.confirmButton}
+        background={theme.colors.primary}
+        foreground={theme.colors.onPrimary}
+        onPress={onConfirm}
+      />
+    </View>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSelectionChange?: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
+  onSubmit: () => void;
+  numeric: boolean;
+  testID: string;
+}
+
+/** A one-line field with its label above it, focused as soon as the sheet opens. */
+function SheetField({
+  label,
+  value,
+  onChangeText,
+  onSelectionChange,
+  onSubmit,
+  numeric,
+  testID,
+}: FieldProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.field}>
+      <Text numberOfLines={1} style={[styles.label, { color: theme.colors.primary }]}>
+        {label}
+      </Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onSelectionChange={onSelectionChange}
+        onSubmitEditing={onSubmit}
+        autoFocus
+        multiline={false}
+        keyboardType={numeric ? 'number-pad' : 'default'}
+        inputMode={numeric ? 'numeric' : 'text'}
+        returnKeyType="done"
+        textAlign={numeric ? 'center' : undefined}
+        autoCorrect={!numeric}
+        selectionColor={theme.colors.primary}
+        cursorColor={theme.colors.primary}
+        style={[
+          styles.input,
+          numeric && styles.numericInput,
+          { color: theme.colors.text, borderBottomColor: theme.colors.primary },
+        ]}
+      />
+    </View>
+  );
+}
+
+export interface ValueSheetProps {
+  label: string;
+  unit: string;
+  /** The field's first text, taken as it is. */
+  initialText: string;
+  /** Receives the field's text when the user confirms. */
+  onConfirm: (text: string) => void;
+  onClose: () => void;
+}
+
+/** Asks for one number of a preset: 1 to 99, typed on the numeric keyboard. */
+export function ValueSheet({ label, unit, initialText, onConfirm, onClose }: ValueSheetProps) {
+  const theme = useAppTheme();
+  // A fresh object on every change, so a refused keystroke still re-renders
+  // and the field shows the kept text rather than what was typed.
+  const [field, setField] = useState({ text: initialText });
+  const caretCollapsed = useRef(true);
+  const current = useRef(initialText);
+
+  const change = (next: string) => {
+    const text = applyValueRules({
+      previous: current.current,
+      previousCollapsed: caretCollapsed.current,
+      next,
+    });
+    current.current = text;
+    setField({ text });
+  };
+  const confirm = () => {
+    onConfirm(current.current);
+    onClose();
+  };
+
+  return (
+    <View testID="valueSheet" style={styles.sheet}>
+      <View style={styles.fieldRow}>
+        <SheetField
+          testID="valueSheetField"
+          label={label}
+          value={field.text}
+          onChangeText={change}
+          onSelectionChange={(event) => {
+            const { start, end } = event.nativeEvent.selection;
+            caretCollapsed.current = start === end;
+          }}
+          onSubmit={confirm}
+          numeric
+        />
+        <Text style={[styles.unit, { color: theme.colors.text }]}>{unit}</Text>
+      </View>
+      <SheetButtons onCancel={onClose} onConfirm={confirm} />
+    </View>
+  );
+}
+
+export interface TitleSheetProps {
+  label: string;
+  initialText: string;
+  onConfirm: (text: string) => void;
+  onClose: () => void;
+}
+
+/** Asks for a preset's title: any text, exactly as typed, also none. */
+export function TitleSheet({ label, initialText, onConfirm, onClose }: TitleSheetProps) {
+  const [text, setText] = useState(initialText);
+  const current = useRef(initialText);
+  const confirm = () => {
+    onConfirm(current.current);
+    onClose();
+  };
+  return (
+    <View testID="titleSheet" style={styles.sheet}>
+      <View style={styles.fieldRow}>
+        <SheetField
+          testID="titleSheetField"
+          label={label}
+          value={text}
+          onChangeText={(next) => {
+            current.current = next;
+            setText(next);
+          }}
+          onSubmit={confirm}
+          numeric={false}
+        />
+      </View>
+      <SheetButtons onCancel={onClose} onConfirm={confirm} />
+    </View>
+  );
+}
+
+/** Opens the value sheet; resolves when it closes, confirmed or not. */
+export function showValueSheet(props: Omit<ValueSheetProps, 'onClose'>): Promise<boolean> {
+  return showOverlay((close) => <ValueSheet {...props} onClose={close} />, { kind: 'sheet' });
+}
+
+/** Opens the title sheet; resolves when it closes, confirmed or not. */
+export function showTitleSheet(props: Omit<TitleSheetProps, 'onClose'>): Promise<boolean> {
+  return showOverlay((close) => <TitleSheet {...props} onClose={close} />, { kind: 'sheet' });
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
+  fieldRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  field: { flex: 1 },
+  label: { fontSize: 12, marginBottom: 4 },
+  input: { fontSize: 18, paddingVertical: 8, borderBottomWidth: 2 },
+  numericInput: { textAlign: 'center' },
+  unit: { fontSize: 16, marginLeft: 12, paddingBottom: 10 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 32,
+    marginTop: 24,
+  },
+  roundButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,180 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Pressable, Text, View } from 'react-native';
+
+import type { Timer } from '@/core/stored-records';
+import { useTexts } from '@/i18n/language-context';
+import type { IconName } from '@/ui/setting-item';
+import { useControllerState } from '@/ui/state/provider-scope';
+import { useAppTheme } from '@/ui/theme-context';
+
+import { circularProgressProvider } from '../timer/circular-progress-provider';
+
+function Tag({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.tag, { backgroundColor: theme.colors.primary }]}>
+      <Text numberOfLines={1} style={[styles.tagText, { color: theme.colors.onPrimary }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function ValueRow({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.valueRow}>
+      <Text numberOfLines={1} style={[styles.rowLabel, { color: theme.colors.subText }]}>
+        {label}
+      </Text>
+      <Text numberOfLines={1} style={[styles.rowValue, { color: theme.colors.text }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function SmallRoundButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.smallButton,
+        { backgroundColor: theme.colors.primary },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons name={icon} size={20} color={theme.colors.onPrimary} />
+    </Pressable>
+  );
+}
+
+export interface TimerDataCardProps {
+  timer: Timer;
+  /** A tap anywhere outside the two buttons. */
+  onSelect: (timer: Timer) => void;
+  onEdit: (timer: Timer) => void;
+  onDelete: (timer: Timer) => void;
+}
+
+/**
+ * One stored preset in the list: its title and values, outlined while the
+ * run engine holds it, with delete and edit buttons.
+ */
+export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCardProps) {
+  const t = useTexts().presets;
+  const theme = useAppTheme();
+  const highlighted = useControllerState(
+    circularProgressProvider,
+    (s) => s.timerData.dataId === timer.id,
+  );
+  const seconds = (value: number) => t.cardValue(value, t.secondsUnit);
+  const times = (value: number) => t.cardValue(value, t.timesUnit);
+  const title = timer.title === '' ? t.unset : timer.title;
+
+  return (
+    <Pressable
+      testID={`timerDataCard${timer.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: highlighted }}
+      onPress={() => onSelect(timer)}
+      android_ripple={{ color: theme.colors.ripple }}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: theme.colors.surface,
+          borderRadius: theme.cardRadius,
+          borderColor: highlighted ? theme.colors.primary : 'transparent',
+        },
+        pressed && { opacity: 0.85 },
+      ]}
+    >
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[styles.title, { color: theme.colors.text }]}
+      >
+        {title}
+      </Text>
+      <View style={styles.block}>
+        <Tag text={t.stretchGroup} />
+        <ValueRow label={t.stretch} value={seconds(timer.seconds)} />
+        <ValueRow label={t.break} value={seconds(timer.interval)} />
+        <ValueRow label={t.repeat} value={times(timer.repeatCount)} />
+      </View>
+      <View style={styles.block}>
+        <Tag text={t.setGroup} />
+        <ValueRow label={t.count} value={times(timer.setCount)} />
+        <ValueRow label={t.setup} value={seconds(timer.setInterval)} />
+      </View>
+      <View style={styles.buttons}>
+        <SmallRoundButton
+          testID={`timerDataCardDeleteButton${timer.id}`}
+          icon="delete"
+          label={t.deleteButton}
+          onPress={() => onDelete(timer)}
+        />
+        <SmallRoundButton
+          testID={`timerDataCardEditButton${timer.id}`}
+          icon="edit"
+          label={t.editButton}
+          onPress={() => onEdit(timer)}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: 4,
+    padding: 10,
+    borderWidth: 2,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', lineHeight: 22 },
+  block: { gap: 4 },
+  tag: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderTopLeftRadius: 8,
+    borderBottomRightRadius: 8,
+    marginBottom: 2,
+  },
+  tagText: { fontSize: 12, fontWeight: 'bold' },
+  valueRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rowLabel: { flex: 1, fontSize: 13 },
+  rowValue: { fontSize: 14, fontWeight: '600', textAlign: 'right' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  smallButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+});
