@@ -1,7 +1,7 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { overrideWith } from '@/core/state/provider';
-import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';
+import { LocalDataRepository, localDataProvider } from '@/data/local-data-repository';
 import { createTestDeps } from '@/testing/test-deps';
 
 import { resetFirstFrameTasks } from './first-frame-tasks';
@@ -21,10 +21,13 @@ function startWithSeeding() {
   mockDeps.current = {
     ...made.deps,
     openDatabase: async () => [
-      overrideWith(
-        localDataProvider,
-        () => ({ checkInitialData: () => seeding }) as unknown as LocalDataRepository,
-      ),
+      ...(await made.deps.openDatabase()),
+      // The real repository, whose seeding step finishes when the test says.
+      overrideWith(localDataProvider, (ref) => {
+        const repository = new LocalDataRepository(ref);
+        repository.checkInitialData = () => seeding;
+        return repository;
+      }),
     ],
   };
   renderRouter('./src/app', { initialUrl: '/' });
