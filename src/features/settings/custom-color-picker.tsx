@@ -63,9 +63,18 @@ export function CustomColorPicker({ initialColor, width, onChange }: CustomColor
         style={{ width }}
       >
         <View style={[styles.area, { width, height: areaHeight }]}>
-          <Panel3 centerChannel="saturation" style={{ width: areaHeight }} />
+          <Panel3
+            centerChannel="saturation"
+            accessibilityLabel={t.settings.colorWheel}
+            accessibilityHint={t.settings.colorWheelHint}
+            style={{ width: areaHeight }}
+          />
         </View>
-        <BrightnessSlider thumbShape="circle" style={styles.slider} />
+        <BrightnessSlider
+          thumbShape="circle"
+          accessibilityLabel={t.settings.brightnessSlider}
+          style={styles.slider}
+        />
       </ColorPicker>
       <View style={styles.labels}>
         {labels.map(([label, name], i) => (

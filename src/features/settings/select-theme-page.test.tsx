@@ -29,10 +29,7 @@ async function renderThemes(preferences: Record<string, number | boolean | strin
 }
 
 function checkedRows(): string[] {
-  return screen
-    .getAllByRole('radio')
-    .filter((r) => r.props.accessibilityState?.checked)
-    .map((r) => r.props.accessibilityLabel);
+  return screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
 }
 
 function stored(made: { platform: { keyValueStore: { data: Map<string, string> } } }) {

@@ -35,7 +35,7 @@ function ThemeRow({ index, name, color, customColor, selected, onPress }: ThemeR
       testID={`themeColorRow${index}`}
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => onPress(index)}
       android_ripple={{ color: theme.colors.ripple }}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.ripple }]}

@@ -28,7 +28,7 @@ export function RadioItem({ text, groupValue, onSelect }: RadioItemProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={text}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onSelect(text)}
       android_ripple={{ color: theme.colors.ripple }}
       style={({ pressed }) => [

@@ -138,8 +138,9 @@ describe('the dark mode dialog', () => {
   }
 
   function checkedChoice(): string | undefined {
-    return screen.getAllByRole('radio').find((r) => r.props.accessibilityState?.checked)?.props
-      .accessibilityLabel;
+    const checked = screen.queryAllByRole('radio', { checked: true });
+    expect(checked.length).toBeLessThanOrEqual(1);
+    return checked[0]?.props.accessibilityLabel;
   }
 
   it('opens on the mode in force and changes nothing on Cancel', async () => {

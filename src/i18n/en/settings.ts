@@ -36,6 +36,9 @@ export const settingsEn = {
   /** The contact mail: subject after the product name, then the body's opening. */
   mailTitle: 'Contact Us',
   customColorDialog: 'Custom colour',
+  colorWheel: 'Hue and saturation wheel',
+  colorWheelHint: 'Double tap to switch between hue and saturation',
+  brightnessSlider: 'Brightness',
   red: 'Red',
   green: 'Green',
   blue: 'Blue',
