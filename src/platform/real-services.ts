@@ -4,6 +4,7 @@ import { createUnavailableBackground } from './background';
 import { readBuildConfig } from './build-config';
 import { createLogCrashReports } from './crash-reports';
 import { createDeviceInfo } from './device-info';
+import { createDeviceVolume } from './device-volume';
 import { deviceLocaleTags } from './device-language';
 import { createFirebaseServices } from './firebase-services';
 import { createAsyncStorageStore } from './key-value-store';
@@ -13,7 +14,6 @@ import { createMail } from './mail';
 import type { PlatformServices } from './services';
 import { createSpeech } from './speech';
 import { createStoreReview } from './store-review';
-import { unavailable } from './unavailable';
 import { createUrlOpener } from './url-opener';
 import { createWakeLock } from './wake-lock';
 
@@ -33,7 +33,7 @@ export function createRealServices(): PlatformServices {
       crashReports.record({ error, kind: 'uncaught', fatal: false }),
     ),
     speech: createSpeech(),
-    deviceVolume: unavailable.deviceVolume(),
+    deviceVolume: createDeviceVolume(),
     storeReview: createStoreReview(),
     mail: createMail(),
     urlOpener: createUrlOpener(),

@@ -31,6 +31,8 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     backgroundPermitted: true,
     backgroundEnabled: false,
     deviceVolume: 0.5,
+    /** False imitates the web, which has no device volume. */
+    deviceVolumeAvailable: true,
     reviewAvailable: true,
     mailAvailable: true,
     appVersion: '1.1.0',
@@ -97,7 +99,9 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
       },
     },
     deviceVolume: {
-      available: true,
+      get available() {
+        return state.deviceVolumeAvailable;
+      },
       get: async () => state.deviceVolume,
       set: async (v) => {
         state.deviceVolume = v;

@@ -1,5 +1,212 @@
-import { PlaceholderScreen } from '../shell/placeholder-screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Stack } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
-export default function TimerPage() {
-  return <PlaceholderScreen title="Timer" testID="timerPage" />;
+import { CircularProgressStatus } from '@/core/run/circular-progress-status';
+import { RouteNames } from '@/core/routes';
+import type { TimerData } from '@/core/timer-data';
+import { useTexts } from '@/i18n/language-context';
+import { NavigationService } from '@/ui/navigation-service';
+import { showOverlay } from '@/ui/overlay-host';
+import { pushForResult } from '@/ui/route-result';
+import { useContainer, useSelected, useWatch } from '@/ui/state/provider-scope';
+import { useAppTheme } from '@/ui/theme-context';
+
+import { editTimerProvider } from '../edit-timer/edit-timer';
+import { VolumeSettingSheet } from '../volume/volume-setting-sheet';
+import { CircularProgressBar } from './circular-progress-bar';
+import { circularProgressProvider } from './circular-progress-provider';
+import { InfoPanel } from './info-panel';
+import { RoundButton, type IconName } from './round-button';
+import { runTimerFirstFrame } from './timer-first-frame';
+import { useForegroundWakeLock } from './use-foreground-wake-lock';
+
+/**
+ * Beyond this width (a tablet, a desktop browser) the ring stops growing, so
+ * that the buttons stay in view under it.
+ */
+export const MAX_RING_WIDTH = 560;
+
+function HeaderButton({
+  icon,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <MaterialIcons name={icon} size={24} color={theme.appBar.foreground} />
+    </Pressable>
+  );
 }
+
+/** Keeps the editor's controller alive, so a preset handed to it is still there when it opens. */
+function KeepEditorAlive() {
+  useWatch(editTimerProvider);
+  return null;
+}
+
+/**
+ * The timer tab's root: the loaded preset's run with its ring, controls and
+ * progress cards. While the run is idle the header offers the preset list
+ * and the editor of the loaded preset. The page renders when the run's state
+ * changes; the ring and its centre animate on their own.
+ */
+export default function TimerPage() {
+  const t = useTexts();
+  const theme = useAppTheme();
+  const container = useContainer();
+  const engine = useWatch(circularProgressProvider);
+  const state = useSelected(engine);
+  const dimensions = useWindowDimensions();
+  const [bodyWidth, setBodyWidth] = useState(dimensions.width);
+  const editing = useRef(false);
+
+  useForegroundWakeLock();
+  useEffect(() => {
+    void runTimerFirstFrame(container);
+  }, [container]);
+
+  const idle = state.status === CircularProgressStatus.initial;
+  const running = state.status === CircularProgressStatus.running;
+  const title = state.timerData.title !== '' ? state.timerData.title : t.timer.title;
+  const ringWidth = Math.min(bodyWidth, MAX_RING_WIDTH);
+
+  const openList = useCallback(() => NavigationService.pushNamed(RouteNames.timerList), []);
+  const editLoadedPreset = useCallback(async () => {
+    if (editing.current) return;
+    editing.current = true;
+    try {
+      container.read(editTimerProvider).setTimerData(engine.state.timerData);
+      const edited = await pushForResult<TimerData>(RouteNames.editTimer);
+      if (edited) engine.setTimerData(edited);
+    } finally {
+      editing.current = false;
+    }
+  }, [container, engine]);
+  const openVolume = useCallback(() => {
+    void showOverlay(() => <VolumeSettingSheet />, { kind: 'sheet' });
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    if (width > 0) setBodyWidth(width);
+  }, []);
+
+  return (
+    <View
+      testID="timerPage"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      onLayout={onLayout}
+    >
+      <Stack.Screen
+        options={{
+          title,
+          headerTitleAlign: 'center',
+          headerLeft: idle
+            ? () => (
+                <HeaderButton
+                  icon="list"
+                  label={t.timer.timerList}
+                  testID="timerListButton"
+                  onPress={openList}
+                />
+              )
+            : () => null,
+          headerRight: idle
+            ? () => (
+                <HeaderButton
+                  icon="edit"
+                  label={t.timer.editTimer}
+                  testID="currentTimerEditButton"
+                  onPress={() => void editLoadedPreset()}
+                />
+              )
+            : () => null,
+        }}
+      />
+      {idle ? <KeepEditorAlive /> : null}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={{ width: ringWidth }}>
+          <CircularProgressBar width={ringWidth} />
+          <Pressable
+            testID="volumeButton"
+            accessibilityRole="button"
+            accessibilityLabel={t.timer.volume}
+            onPress={openVolume}
+            style={({ pressed }) => [styles.volumeButton, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <MaterialIcons name="volume-up" size={24} color={theme.colors.text} />
+          </Pressable>
+        </View>
+        <View style={styles.buttons}>
+          <RoundButton
+            icon="refresh"
+            label={t.timer.restart}
+            testID="restartButton"
+            onPress={() => engine.restart()}
+          />
+          <RoundButton
+            icon={running ? 'pause' : 'play-arrow'}
+            label={running ? t.timer.pause : t.timer.play}
+            testID="playPauseButton"
+            onPress={() => engine.playOrPause()}
+          />
+          <RoundButton
+            icon="stop"
+            label={t.timer.stop}
+            testID="stopButton"
+            onPress={() => engine.stop()}
+          />
+        </View>
+        <View style={styles.panel}>
+          <InfoPanel
+            setCount={state.setCount}
+            totalSets={state.timerData.setCount}
+            stretchCount={state.stretchCount}
+            totalStretches={state.timerData.repeatCount}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { alignItems: 'center', paddingBottom: 24 },
+  headerButton: { padding: 8, marginHorizontal: 8 },
+  volumeButton: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    margin: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  panel: { marginTop: 16 },
+});

@@ -6,4 +6,22 @@ const names = timerStatusNames.ja;
 
 export const timerJa: typeof timerEn = {
   phaseNames: { setInterval: names.setInterval, stretch: names.stretch, interval: names.interval },
+  title: 'タイマー',
+  setCard: 'セット',
+  countCard: '回数',
+  timerList: 'タイマー一覧',
+  editTimer: 'タイマーを編集',
+  restart: 'リスタート',
+  play: 'スタート',
+  pause: '一時停止',
+  stop: 'ストップ',
+  volume: '音量',
+  secondsLeft: (seconds: number, phase: string) =>
+    phase === '' ? `${seconds}秒` : `残り${seconds}秒、${phase}`,
+  deviceVolume: '端末の音量',
+  effectVolume: '効果音の音量',
+  muteDeviceVolume: '端末の音量をミュート',
+  unmuteDeviceVolume: '端末の音量のミュートを解除',
+  muteEffectVolume: '効果音をミュート',
+  unmuteEffectVolume: '効果音のミュートを解除',
 };

@@ -1,0 +1,49 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppTheme } from '@/ui/theme-context';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A round button in the theme colour with a white icon. */
+export function RoundButton({
+  icon,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: theme.colors.primary, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <MaterialIcons testID={`${testID}Icon`} name={icon} size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    padding: 16,
+    borderRadius: 28,
+    marginHorizontal: 8,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});
