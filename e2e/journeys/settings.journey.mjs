@@ -81,6 +81,20 @@ export default async function settings(t) {
   assert.match(query.get('entry.1302996070'), /^\d+\.\d+\.\d+$/);
   await form.close();
 
+  // The contact mail goes to the browser's mail program; the app stays where it was.
+  const [mail] = await Promise.all([
+    page.waitForRequest((request) => request.url().startsWith('mailto:')),
+    t.byTestId(page, 'contactRow').click(),
+  ]);
+  const mailto = new URL(mail.url());
+  assert.equal(mailto.searchParams.get('subject'), 'Tovamo Contact Us');
+  assert.match(
+    decodeURIComponent(mail.url().split('&body=')[1]),
+    /^Contact Us\n{7}App Ver: \d+\.\d+\.\d+\nDevise: .*\nOS Ver: .*$/,
+  );
+  await t.byTestId(page, 'settingVersion').waitFor();
+  assert.match(page.url(), /\/settings$/);
+
   // A fixed colour applies at once and moves the check mark.
   await t.byTestId(page, 'themeColorRow').click();
   await page.waitForURL('**/select_theme');
