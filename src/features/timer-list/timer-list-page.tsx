@@ -125,7 +125,7 @@ export default function TimerListPage() {
         keyExtractor={(timer) => String(timer.id)}
         contentContainerStyle={[styles.grid, { paddingBottom: GRID_BOTTOM + insets.bottom }]}
         renderItem={({ item }) => (
-          <View style={styles.cell}>
+          <View testID="timerDataCell" style={styles.cell}>
             <TimerDataCard timer={item} onSelect={select} onEdit={edit} onDelete={remove} />
           </View>
         )}

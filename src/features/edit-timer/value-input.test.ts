@@ -1,0 +1,75 @@
+import { TimerDataEditType } from '@/core/timer-data';
+
+import { applyValueRules, confirmedValue } from './value-input';
+
+/** One change from an empty or given field with the caret at its end. */
+const typed = (next: string, previous = '') =>
+  applyValueRules({ previous, previousCollapsed: true, next });
+
+describe('the value field input rules', () => {
+  it.each([
+    ['digits', '42', '42'],
+    ['a lone zero', '0', ''],
+    ['two zeros', '00', ''],
+    ['leading zeros', '007', '7'],
+    ['a zero after a digit', '10', '10'],
+    ['three digits pasted', '123', '12'],
+    ['letters and signs', 'a-1.5e+', '15'],
+    ['spaces', ' 4 2 ', '42'],
+    ['full-width digits', '１２', ''],
+    ['full-width mixed with ASCII', '１2', '2'],
+    ['Arabic-Indic digits', '٣', ''],
+    ['Devanagari digits', '४५', ''],
+    ['an emoji', '😀', ''],
+    ['an emoji between digits', '3😀4', '34'],
+    ['zeros left after the filter', 'x0y0z9', '9'],
+    ['a negative number', '-5', '5'],
+  ])('%s: %j gives %j', (_, next, expected) => {
+    expect(typed(next)).toBe(expected);
+  });
+
+  it('lets typing build a number one keystroke at a time, and ignores a third digit', () => {
+    let field = '';
+    for (const key of ['1', '2', '3']) field = typed(field + key, field);
+    expect(field).toBe('12');
+    // A zero typed into an emptied field leaves it empty; the next digit starts afresh.
+    field = typed('0');
+    expect(field).toBe('');
+    field = typed(`${field}5`, field);
+    expect(field).toBe('5');
+  });
+
+  it('keeps a full field when a digit is typed into it, wherever the caret stands', () => {
+    expect(typed('305', '30')).toBe('30');
+    expect(typed('530', '30')).toBe('30');
+  });
+
+  it('cuts a longer text that replaces a selection to two characters', () => {
+    expect(applyValueRules({ previous: '30', previousCollapsed: false, next: '987' })).toBe('98');
+  });
+});
+
+describe('the value a confirmed field gives', () => {
+  const soundTimes: readonly TimerDataEditType[] = [
+    TimerDataEditType.stretchSoundTime,
+    TimerDataEditType.intervalSoundTime,
+    TimerDataEditType.setIntervalSoundTime,
+  ];
+  const others = TimerDataEditType.values.filter((type) => !soundTimes.includes(type));
+
+  it.each(soundTimes)('an emptied %s is 0', (type) => {
+    expect(confirmedValue(type, '')).toBe(0);
+  });
+
+  it.each(others)('an emptied %s is 1', (type) => {
+    expect(confirmedValue(type, '')).toBe(1);
+  });
+
+  it.each([
+    ['30', 30],
+    ['0', 0],
+    ['99', 99],
+  ])('%j is %d', (text, value) => {
+    expect(confirmedValue(TimerDataEditType.stretchSeconds, text)).toBe(value);
+  });
+});
