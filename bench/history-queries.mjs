@@ -103,7 +103,14 @@ const workloads = {
       repo.getWeekCount(),
     ]),
   'analytics recompute, 1 read': (repo) => repo.getAnalyticsFigures(),
-  'calendar month load': (repo) => {
+  'calendar month load, 2 reads': (repo) => {
+    const day = dayPeriod(NOW);
+    return Promise.all([
+      repo.getCalendarMonthFigures(NOW),
+      repo.getHistoryListBetween(day.start, day.end),
+    ]);
+  },
+  'calendar month load, 4 reads': (repo) => {
     const day = dayPeriod(NOW);
     return Promise.all([
       repo.getMonthAllCountTime(NOW),

@@ -1,7 +1,7 @@
 import type { Period } from '@/core/periods';
 import type { CountTime } from '@/core/stored-records';
 
-import { readSum, toMicros, type SqlRow, type SqlValue } from './sql-values';
+import { fromMicros, readSum, toMicros, type SqlRow, type SqlValue } from './sql-values';
 
 /** Every figure of the analytics screen, taken in one read. */
 export interface AnalyticsFigures {
@@ -81,3 +81,32 @@ export function dayCountsOf(row: SqlRow | undefined, days: number): number[] {
 }
 
 export const HISTORY_IN_RANGE = `SELECT * FROM History WHERE ${IN_RANGE} ORDER BY id`;
+
+/** A calendar month at a glance, taken in one read. */
+export interface CalendarMonthFigures {
+  /** The month's totals. */
+  readonly month: CountTime;
+  /** The earliest and latest recording instants of all history; null without history. */
+  readonly range: readonly [Date | null, Date | null];
+  /** Stretch counts of each day of the month, index 0 for the 1st. */
+  readonly dayCounts: readonly number[];
+}
+
+export function calendarMonthQuery(days: number): string {
+  return `SELECT month.count AS monthCount, month.time AS monthTime, span.first, span.last, days.*
+  FROM (${SUM_RANGE}) AS month, (${DATE_RANGE}) AS span, (${dayCountsQuery(days)}) AS days`;
+}
+
+export function calendarMonthParams(month: Period, days: readonly Period[]): SqlValue[] {
+  return [...rangeParams(month), ...daysParams(days)];
+}
+
+export function calendarMonthOf(row: SqlRow | undefined, days: number): CalendarMonthFigures {
+  const first = row?.first ?? null;
+  const last = row?.last ?? null;
+  return {
+    month: countTimeOf(row, 'monthCount', 'monthTime'),
+    range: first === null || last === null ? [null, null] : [fromMicros(first), fromMicros(last)],
+    dayCounts: dayCountsOf(row, days),
+  };
+}

@@ -200,6 +200,16 @@ describe('getMonthDayCounts', () => {
     expect(counts[28]).toBe(8);
     expect(counts.reduce((a, b) => a + b, 0)).toBe(15);
     expect(await repo.getMonthDayCounts(at(2027, 2, 10))).toHaveLength(28);
+    expect(await repo.getCalendarMonthFigures(at(2028, 2, 10))).toEqual({
+      month: await repo.getMonthAllCountTime(at(2028, 2, 10)),
+      range: await repo.getHistoryDateRange(),
+      dayCounts: counts,
+    });
+  });
+
+  it('reads an empty history as zero days and no date range in the one-read form', async () => {
+    const figures = await repo.getCalendarMonthFigures(at(2026, 4, 1));
+    expect(figures).toEqual({ month: [0, 0], range: [null, null], dayCounts: Array(30).fill(0) });
   });
 });
 

@@ -15,6 +15,9 @@ import { DatabaseClosedError, type Collection, type Database, type SqlExecutor }
 import {
   analyticsOf,
   analyticsParams,
+  calendarMonthOf,
+  calendarMonthParams,
+  calendarMonthQuery,
   countTimeOf,
   DATE_RANGE,
   dayCountsOf,
@@ -28,6 +31,7 @@ import {
   ANALYTICS_FIGURES,
   weekOf,
   type AnalyticsFigures,
+  type CalendarMonthFigures,
 } from './history-queries';
 import { localDatabaseProvider, type LocalDatabase } from './local-database';
 import {
@@ -225,6 +229,19 @@ export class LocalDataRepository {
     const days = monthDayPeriods(t);
     const row = await this.database.get(dayCountsQuery(days.length), daysParams(days));
     return dayCountsOf(row, days.length);
+  }
+
+  /**
+   * The month's totals, the history's date range and the month's day counts
+   * in one read: what the calendar shows for a month, without loading records.
+   */
+  async getCalendarMonthFigures(t: Date): Promise<CalendarMonthFigures> {
+    const days = monthDayPeriods(t);
+    const row = await this.database.get(
+      calendarMonthQuery(days.length),
+      calendarMonthParams(monthPeriod(t), days),
+    );
+    return calendarMonthOf(row, days.length);
   }
 
   /** Totals of the local calendar month that contains `t`. */

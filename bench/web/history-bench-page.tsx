@@ -1,0 +1,125 @@
+/**
+ * The web half of the history-reads benchmark: runs in Chromium on
+ * expo-sqlite's worker and the origin's private file system, exactly as the
+ * app's web build does. bench/history-queries-web.mjs builds it as the only
+ * page of a throw-away copy of the app and reads the figures it leaves on
+ * `window.historyBench`.
+ */
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { monthPeriod, dayPeriod } from '@/core/periods';
+import { overrideWith, overrideWithValue, ProviderContainer } from '@/core/state/provider';
+import { createExpoSqliteDriver } from '@/data/expo-sqlite-driver';
+import { LocalDataRepository, localDataProvider } from '@/data/local-data-repository';
+import { LocalDatabase, localDatabaseProvider } from '@/data/local-database';
+import { repositoryFollowUpsProvider } from '@/data/repository-follow-ups';
+
+const RECORDS = 100_000;
+const YEARS = 5;
+const NOW = new Date(2026, 4, 13, 18, 30);
+
+type Figures = Record<string, number | string>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function timeIt(runs: number, work: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 5; i++) await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await work();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+async function run(): Promise<Figures> {
+  const holder = new LocalDatabase({ driver: createExpoSqliteDriver(), directory: () => null });
+  await holder.init();
+  const db = holder.database;
+  const span = YEARS * 365 * 24 * 3600 * 1e6;
+  const t0 = performance.now();
+  await db.transaction(['History'], async (tx) => {
+    await tx.run('DELETE FROM History');
+    await tx.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO History (completed, registrationDate, repeatCount, seconds, setCount,
+         setInterval, stretchCount, timerId, totalTime)
+       SELECT 1, ? - abs(random() % ?), 16, 30, 1, 7, c, 1, c * 30
+       FROM (SELECT i, 1 + abs(random() % 16) AS c FROM n)`,
+      [RECORDS, NOW.getTime() * 1000, span],
+    );
+  });
+  const fillMs = performance.now() - t0;
+  const container = new ProviderContainer([
+    overrideWithValue(localDatabaseProvider, holder),
+    overrideWithValue(repositoryFollowUpsProvider, {
+      loadSelectedTimerId: () => 0,
+      saveSelectedTimerId: () => undefined,
+      refetchCalendar: async () => undefined,
+      loadIntoRunEngine: () => undefined,
+      startAnalyticsRefetch: () => undefined,
+    }),
+    overrideWith(localDataProvider, (ref) => new LocalDataRepository(ref, { now: () => NOW })),
+  ]);
+  const repo = container.read(localDataProvider);
+  const day = dayPeriod(NOW);
+  const month = monthPeriod(NOW);
+  const figures: Figures = {
+    records: RECORDS,
+    fillMs: Math.round(fillMs),
+    'one worker round trip (SELECT 1)': await timeIt(100, () => db.get('SELECT 1')),
+    'analytics recompute, 1 read': await timeIt(100, () => repo.getAnalyticsFigures()),
+    'analytics recompute, 4 reads': await timeIt(100, () =>
+      Promise.all([
+        repo.getTodayCountTime(),
+        repo.getMonthAllCountTime(NOW),
+        repo.getTotalCountTime(),
+        repo.getWeekCount(),
+      ]),
+    ),
+    'calendar month load, 2 reads': await timeIt(100, () =>
+      Promise.all([
+        repo.getCalendarMonthFigures(NOW),
+        repo.getHistoryListBetween(day.start, day.end),
+      ]),
+    ),
+    'calendar month load, 4 reads': await timeIt(100, () =>
+      Promise.all([
+        repo.getMonthAllCountTime(NOW),
+        repo.getHistoryDateRange(),
+        repo.getMonthDayCounts(NOW),
+        repo.getHistoryListBetween(day.start, day.end),
+      ]),
+    ),
+    "a whole month's records": await timeIt(20, () =>
+      repo.getHistoryListBetween(month.start, month.end),
+    ),
+    path: repo.databasePath,
+    total: (await repo.getTotalCountTime()).join(' / '),
+  };
+  await db.close();
+  return figures;
+}
+
+export default function HistoryBenchPage() {
+  const [text, setText] = useState('running');
+  useEffect(() => {
+    const target = window as unknown as { historyBench?: Figures };
+    run().then(
+      (figures) => {
+        target.historyBench = figures;
+        setText(JSON.stringify(figures));
+      },
+      (error: unknown) => {
+        target.historyBench = { error: String(error) };
+        setText(String(error));
+      },
+    );
+  }, []);
+  return <Text>{text}</Text>;
+}
