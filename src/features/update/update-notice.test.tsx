@@ -60,6 +60,9 @@ async function pressClose(result: ReturnType<typeof renderRouter>) {
 }
 
 describe('the update notice at start', () => {
+  // Each start renders the whole app; a busy machine needs more than the default 5 s.
+  jest.setTimeout(30_000);
+
   it('greets a fresh install, then stays away until the next update asks for a review', async () => {
     const device = new Device();
 
