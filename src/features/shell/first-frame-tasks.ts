@@ -2,6 +2,8 @@ import { RouteNames } from '@/core/routes';
 import type { ProviderContainer } from '@/core/state/provider';
 import { NavigationService } from '@/ui/navigation-service';
 
+import { analyticsProvider } from '../analytics/analytics';
+import { calendarProvider } from '../calendar/calendar';
 import { settingProvider } from '../settings/setting';
 import { applyUpdateNoticeRule } from '../update/update-notice';
 
@@ -18,10 +20,14 @@ export function afterRootFirstFrame(_container: ProviderContainer): void {
 
 /**
  * Runs once after the main page's first frame: the stored settings, then the
- * update notice. Each step waits for the one before it.
+ * update notice. Each step waits for the one before it. The calendar's and
+ * the analytics' first loads start here too, not when their tabs are first
+ * shown, so both follow the history from the start.
  */
 export async function afterMainPageFirstFrame(container: ProviderContainer): Promise<void> {
   container.read(settingProvider).loadSettings();
+  container.read(calendarProvider).ensureLoaded();
+  container.read(analyticsProvider).ensureLoaded();
   await applyUpdateNoticeRule(container, {
     isShown: () => NavigationService.hasContext(),
     openNotice: () => NavigationService.pushNamed(RouteNames.update),

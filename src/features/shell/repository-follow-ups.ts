@@ -4,6 +4,8 @@ import {
   repositoryFollowUpsProvider,
   type RepositoryFollowUps,
 } from '@/data/repository-follow-ups';
+import { analyticsProvider } from '@/features/analytics/analytics';
+import { calendarProvider } from '@/features/calendar/calendar';
 import { settingProvider } from '@/features/settings/setting';
 import { circularProgressProvider } from '@/features/timer/circular-progress-provider';
 
@@ -24,7 +26,7 @@ export class AppRepositoryFollowUps implements RepositoryFollowUps {
   }
 
   async refetchCalendar(): Promise<void> {
-    // CALENDAR FOLLOW-UP: await the calendar controller's fetchList() here.
+    await this.ref.read(calendarProvider).fetchList();
   }
 
   loadIntoRunEngine(timerData: TimerData): void {
@@ -32,7 +34,7 @@ export class AppRepositoryFollowUps implements RepositoryFollowUps {
   }
 
   startAnalyticsRefetch(): void {
-    // ANALYTICS FOLLOW-UP: start (do not await) the analytics controller's fetchCountTime() here.
+    void this.ref.read(analyticsProvider).fetchCountTime();
   }
 }
 

@@ -1,0 +1,90 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatTotalTime } from '@/i18n/format-total-time';
+import { useLanguage, useTexts } from '@/i18n/language-context';
+import { useRead } from '@/ui/state/provider-scope';
+import { useAppTheme } from '@/ui/theme-context';
+
+import { calendarProvider } from './calendar';
+import type { CalendarItemHistory } from './calendar-item-history';
+import { ExpansionDetail } from './expansion-detail';
+
+/**
+ * One run of the selected day: a delete button, its count and time, a badge
+ * when it was finished; a tap shows or hides the preset values it ran with.
+ */
+export function CalendarListCard({ item, index }: { item: CalendarItemHistory; index: number }) {
+  const theme = useAppTheme();
+  const t = useTexts();
+  const language = useLanguage();
+  const calendar = useRead(calendarProvider);
+  const [expanded, setExpanded] = useState(false);
+  const count = t.history.runCount(item.stretchCount);
+  const time = t.history.runTotalTime(formatTotalTime(item.totalTime, language));
+
+  return (
+    <View
+      testID={`calendarListCard${index}`}
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surface, borderRadius: theme.cardRadius },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${count}, ${time}`}
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        android_ripple={{ color: theme.colors.ripple }}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.ripple }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.common.delete}
+          testID={`calendarListDeleteButton${index}`}
+          hitSlop={4}
+          onPress={() => void calendar.showDeleteDialog(item.id, language)}
+          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="delete" size={24} color={theme.colors.subText} />
+        </Pressable>
+        <View style={styles.texts}>
+          <Text style={[styles.line, { color: theme.colors.text }]}>{count}</Text>
+          <Text style={[styles.line, { color: theme.colors.text }]}>{time}</Text>
+        </View>
+        {item.completed ? (
+          <MaterialIcons
+            name="verified"
+            size={24}
+            color={theme.colors.primary}
+            accessibilityLabel={t.history.completedBadge}
+            testID={`calendarListBadge${index}`}
+            style={styles.badge}
+          />
+        ) : null}
+      </Pressable>
+      {expanded ? <ExpansionDetail item={item} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    overflow: 'hidden',
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingRight: 16 },
+  delete: { padding: 12 },
+  pressed: { opacity: 0.6 },
+  texts: { flex: 1, paddingVertical: 8, gap: 2 },
+  line: { fontSize: 15 },
+  badge: { marginLeft: 8 },
+});

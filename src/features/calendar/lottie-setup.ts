@@ -1,0 +1,2 @@
+/** Native players need nothing before their first animation. */
+export function prepareLottie(): void {}
