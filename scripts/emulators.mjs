@@ -7,6 +7,8 @@
 //   node scripts/emulators.mjs status           say whether they answer
 //   node scripts/emulators.mjs run [--parallel] -- <command...>
 //                                              run a command with them up, then stop them
+//   node scripts/emulators.mjs hold <pid>       start or join them on behalf of a process (a script)
+//   node scripts/emulators.mjs release <pid>    let go of them; the last user stops them
 //
 // Emulators that already answer (another `npm start` or test run in this
 // checkout) are shared; the last command using them stops them. Every wait is
@@ -292,7 +294,8 @@ export async function acquire(user = process.pid) {
   await withLock(async () => {
     const pid = readPid();
     if (await ready()) {
-      if (!pid || !alive(pid)) say('using emulators started elsewhere');
+      const where = pid && alive(pid) ? 'already running' : 'started outside this checkout';
+      say(`joining the emulators ${where}: Auth ${ports.auth}, Storage ${ports.storage}`);
     } else {
       if (pid && alive(pid)) await killGroup(pid); // a start that never became ready
       await launch();
@@ -384,6 +387,14 @@ async function main(argv) {
     case 'stop':
       await stopAll();
       return 0;
+    case 'hold':
+    case 'release': {
+      const pid = Number(rest[0]);
+      if (!Number.isInteger(pid) || pid <= 0)
+        throw new EmulatorError(`${action} needs a process id`);
+      await (action === 'hold' ? acquire(pid) : release(pid));
+      return 0;
+    }
     case 'status': {
       const up = await ready();
       say(up ? `running (Auth ${ports.auth}, Storage ${ports.storage})` : 'not running');
@@ -396,7 +407,9 @@ async function main(argv) {
       return run(command, { parallel: options.includes('--parallel') });
     }
     default:
-      complain('usage: emulators.mjs start | stop | status | run [--parallel] -- <command...>');
+      complain(
+        'usage: emulators.mjs start | stop | status | hold <pid> | release <pid> | run [--parallel] -- <command...>',
+      );
       return 2;
   }
 }

@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
 # Builds the web app and serves it on http://localhost:8081 (PORT to change),
-# with the local database in the browser.
+# with the local database in the browser. The local Firebase emulators (Auth
+# and Storage) start alongside the build, so that sign-in and backup work on
+# this machine, and stop when this command does (Ctrl-C).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-node-modules.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
-echo "Building the web app ..."
-npx expo export --platform web --output-dir dist >/dev/null
-exec node scripts/serve-dist.mjs dist
+echo "Building the web app, starting the Firebase emulators ..."
+exec node scripts/emulators.mjs run --parallel -- bash -c \
+  'npx expo export --platform web --output-dir dist >/dev/null && exec node scripts/serve-dist.mjs dist'
