@@ -2,12 +2,28 @@
 // storage, screenshots and small waits.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 export const screenshotDir = join(process.cwd(), 'artifacts', 'screenshots');
+
+/** The app's version, as the update notice compares it. */
+export const appVersion = JSON.parse(readFileSync(join(process.cwd(), 'app.json'), 'utf8')).expo
+  .version;
+
+/**
+ * A context whose pages start as on a device where the update notice was
+ * already closed for this version (the notice otherwise opens at first start).
+ */
+async function skipUpdateNotice(ctx) {
+  await ctx.addInitScript((version) => {
+    if (localStorage.getItem('updateInfoAppVer') === null) {
+      localStorage.setItem('updateInfoAppVer', JSON.stringify(version));
+    }
+  }, appVersion);
+}
 
 /** Debian's chromium, found on PATH (or at CHROMIUM_PATH). */
 export function chromiumPath() {

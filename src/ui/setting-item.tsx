@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from './app-switch';
 import { useAppTheme } from './theme-context';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -67,12 +68,10 @@ export function SettingItem({
         </>
       ) : null}
       {onSwitchChanged ? (
-        <Switch
+        <AppSwitch
           accessibilityLabel={title}
           value={switchValue}
           onValueChange={onSwitchChanged}
-          trackColor={{ true: theme.colors.primary, false: theme.colors.border }}
-          thumbColor="#FFFFFF"
           style={styles.switch}
         />
       ) : null}
