@@ -60,6 +60,9 @@ const complain = (line) => console.error(`[emulators] ${line}`);
 
 class EmulatorError extends Error {}
 
+/** Set by Ctrl-C (or a stop signal) so that a start under way gives up at once. */
+let interrupted = false;
+
 async function answers(port, path = '/') {
   try {
     const res = await fetch(`http://${host}:${port}${path}`, { signal: AbortSignal.timeout(2000) });
@@ -259,10 +262,14 @@ async function launch() {
         `firebase-tools exited (${exited}) before the emulators answered:\n${logTail()}`,
       );
     }
+    if (interrupted) {
+      await killGroup(child.pid);
+      throw new EmulatorError('interrupted while starting');
+    }
     if (Date.now() - started > startTimeoutMs) {
       await killGroup(child.pid);
       throw new EmulatorError(
-        `the emulators did not answer within ${startTimeoutMs / 1000} s:\n${logTail()}`,
+        `the emulators did not answer within ${startTimeoutMs / 1000} s (log: ${logFile}):\n${logTail()}`,
       );
     }
     await sleep(250);
@@ -343,6 +350,7 @@ async function run(command, { parallel }) {
   let stopping = false;
   const forward = (signal) => {
     stopping = true;
+    interrupted = true;
     if (child) child.kill(signal);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => forward(signal));
@@ -389,6 +397,8 @@ async function main(argv) {
       return 0;
     case 'hold':
     case 'release': {
+      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+        process.on(signal, () => (interrupted = true));
       const pid = Number(rest[0]);
       if (!Number.isInteger(pid) || pid <= 0)
         throw new EmulatorError(`${action} needs a process id`);
