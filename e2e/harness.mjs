@@ -71,11 +71,14 @@ export function journeyTools({ browser, baseUrl, name }) {
       colorScheme = 'light',
       viewport = { width: 390, height: 844 },
       context,
+      showUpdateNotice = false,
     } = {}) {
-      const ctx =
-        context ??
-        (await browser.newContext({ locale, colorScheme, viewport, serviceWorkers: 'allow' }));
-      if (!context) contexts.push(ctx);
+      let ctx = context;
+      if (!ctx) {
+        ctx = await browser.newContext({ locale, colorScheme, viewport, serviceWorkers: 'allow' });
+        if (!showUpdateNotice) await skipUpdateNotice(ctx);
+        contexts.push(ctx);
+      }
       const page = await ctx.newPage();
       page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
       return page;
@@ -84,8 +87,10 @@ export function journeyTools({ browser, baseUrl, name }) {
       locale = 'en-US',
       colorScheme = 'light',
       viewport = { width: 390, height: 844 },
+      showUpdateNotice = false,
     } = {}) {
       const ctx = await browser.newContext({ locale, colorScheme, viewport });
+      if (!showUpdateNotice) await skipUpdateNotice(ctx);
       contexts.push(ctx);
       return ctx;
     },
