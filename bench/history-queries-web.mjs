@@ -86,6 +86,9 @@ try {
       .map(([workload, ms]) => ({ workload, 'median ms': ms.toFixed(2) })),
   );
   console.log(`database file: ${figures.path}; all-time totals ${figures.total}`);
+  console.log(
+    `−2^63 round trip: ${figures.int64}; snapshot and checked replace: ${figures.restore}`,
+  );
 } finally {
   server?.kill();
   fs.rmSync(work, { recursive: true, force: true });

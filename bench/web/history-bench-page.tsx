@@ -14,6 +14,7 @@ import { createExpoSqliteDriver } from '@/data/expo-sqlite-driver';
 import { LocalDataRepository, localDataProvider } from '@/data/local-data-repository';
 import { LocalDatabase, localDatabaseProvider } from '@/data/local-database';
 import { repositoryFollowUpsProvider } from '@/data/repository-follow-ups';
+import { TimerData, UNASSIGNED_ID } from '@/core/timer-data';
 
 const RECORDS = 100_000;
 const YEARS = 5;
@@ -101,9 +102,38 @@ async function run(): Promise<Figures> {
     ),
     path: repo.databasePath,
     total: (await repo.getTotalCountTime()).join(' / '),
+    int64: await int64RoundTrip(repo),
+    restore: await restoreRoundTrip(repo),
   };
-  await db.close();
+  await repo.close();
   return figures;
+}
+
+/** The unassigned id −2^63 written and read back through the engine. */
+async function int64RoundTrip(repo: LocalDataRepository): Promise<string> {
+  await repo.addStretchHistory(new TimerData({ dataId: UNASSIGNED_ID }), 1, 1, false);
+  const row = await repo.database.get(
+    'SELECT timerId, typeof(timerId) AS type FROM History ORDER BY id DESC LIMIT 1',
+  );
+  const [last] = (await repo.getHistoryList()).slice(-1);
+  return last?.timerId === UNASSIGNED_ID && row?.type === 'integer'
+    ? 'ok'
+    : `failed: ${String(row?.timerId)}`;
+}
+
+/** A snapshot swapped back in over later changes, and a broken file refused, on this engine. */
+async function restoreRoundTrip(repo: LocalDataRepository): Promise<string> {
+  const before = (await repo.getTotalCountTime()).join(' / ');
+  const bytes = await repo.snapshot();
+  await repo.addStretchHistory(TimerData.defaultPreset, 999, 99, true);
+  await repo.replaceFromBytes(bytes);
+  const after = (await repo.getTotalCountTime()).join(' / ');
+  let refused = false;
+  await repo.replaceFromBytes(bytes.subarray(0, 4096)).catch(() => (refused = true));
+  const still = (await repo.getTotalCountTime()).join(' / ');
+  return before === after && refused && still === before
+    ? `ok (${bytes.length} bytes)`
+    : `failed: ${before} -> ${after}, refused ${refused}, then ${still}`;
 }
 
 export default function HistoryBenchPage() {
