@@ -50,7 +50,7 @@ export default async function settings(t) {
   const { assert } = t;
 
   // A fresh install: the notice thanks for installing; Close keeps it away.
-  const page = await t.newPage({ locale: 'en-US', colorScheme: 'light' });
+  const page = await t.newPage({ locale: 'en-US', colorScheme: 'light', showUpdateNotice: true });
   await page.goto(`${t.baseUrl}/`);
   await page.waitForURL('**/update');
   await page.getByText('Thank you for installing this software.', { exact: false }).waitFor();
@@ -167,7 +167,7 @@ export default async function settings(t) {
   assert.equal(await appBarColor(page), preview);
 
   // A Japanese device in dark appearance: the system mode follows it.
-  const ja = await t.newPage({ locale: 'ja-JP', colorScheme: 'dark' });
+  const ja = await t.newPage({ locale: 'ja-JP', colorScheme: 'dark', showUpdateNotice: true });
   await ja.goto(`${t.baseUrl}/`);
   await ja.waitForURL('**/update');
   await ja.getByText('インストールして頂き、ありがとうございます。', { exact: false }).waitFor();
@@ -183,7 +183,11 @@ export default async function settings(t) {
   await ja.getByText('カスタム').locator('visible=true').waitFor();
   await t.shot(ja, 'themes-ja-dark');
 
-  const jaLight = await t.newPage({ locale: 'ja-JP', colorScheme: 'light' });
+  const jaLight = await t.newPage({
+    locale: 'ja-JP',
+    colorScheme: 'light',
+    showUpdateNotice: true,
+  });
   await jaLight.goto(`${t.baseUrl}/`);
   await closeUpdateNotice(t, jaLight);
   await openSettings(jaLight);
