@@ -232,7 +232,14 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'flex-end' },
   field: { flex: 1 },
   label: { fontSize: 12, marginBottom: 4 },
-  input: { fontSize: 18, paddingVertical: 8, borderBottomWidth: 2 },
+  // The underline shows the focus; the browser's own focus ring is not wanted.
+  input: {
+    fontSize: 18,
+    paddingVertical: 8,
+    borderBottomWidth: 2,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   numericInput: { textAlign: 'center' },
   unit: { fontSize: 16, marginLeft: 12, paddingBottom: 10 },
   buttons: {

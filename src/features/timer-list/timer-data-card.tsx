@@ -91,7 +91,7 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
     <Pressable
       testID={`timerDataCard${timer.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: highlighted }}
+      aria-selected={highlighted}
       onPress={() => onSelect(timer)}
       android_ripple={{ color: theme.colors.ripple }}
       style={({ pressed }) => [
