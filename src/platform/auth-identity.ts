@@ -35,6 +35,10 @@ function randomState(getRandomBytes: (count: number) => Uint8Array): string {
 export function createIdentityProviders(config: FirebaseBuildConfig): IdentityProviders {
   return {
     async signInWithGoogle(firebase) {
+      // Without it Google hands out no ID token that Firebase would take.
+      if (!config.googleWebClientId) {
+        throw new Error('Google Sign-In is not configured (googleWebClientId)');
+      }
       return signInWithNativeGoogle(firebase, await googleSignIn(config.googleWebClientId));
     },
 

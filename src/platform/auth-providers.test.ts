@@ -101,6 +101,16 @@ describe('Google Sign-In on the phone', () => {
     ]);
     expect(fake.credentials).toHaveLength(2);
   });
+
+  it('refuses to start without a web client id', async () => {
+    const { GoogleSignin } = jest.requireMock('@react-native-google-signin/google-signin');
+    const signInsBefore = GoogleSignin.signIn.mock.calls.length;
+    const providers = createIdentityProviders(parseFirebaseConfig({}, 'android'));
+    await expect(providers.signInWithGoogle(createFakeFirebase().loaded)).rejects.toThrow(
+      'not configured (googleWebClientId)',
+    );
+    expect(GoogleSignin.signIn.mock.calls.length).toBe(signInsBefore);
+  });
 });
 
 describe('Sign in with Apple on iOS', () => {
