@@ -1,14 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputSelectionChangeEventData,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTexts } from '@/i18n/language-context';
 import { showOverlay } from '@/ui/overlay-host';
@@ -79,22 +71,13 @@ interface FieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  onSelectionChange?: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
   onSubmit: () => void;
   numeric: boolean;
   testID: string;
 }
 
 /** A one-line field with its label above it, focused as soon as the sheet opens. */
-function SheetField({
-  label,
-  value,
-  onChangeText,
-  onSelectionChange,
-  onSubmit,
-  numeric,
-  testID,
-}: FieldProps) {
+function SheetField({ label, value, onChangeText, onSubmit, numeric, testID }: FieldProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.field}>
@@ -106,7 +89,6 @@ function SheetField({
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
-        onSelectionChange={onSelectionChange}
         onSubmitEditing={onSubmit}
         autoFocus
         multiline={false}
@@ -143,15 +125,10 @@ export function ValueSheet({ label, unit, initialText, onConfirm, onClose }: Val
   // A fresh object on every change, so a refused keystroke still re-renders
   // and the field shows the kept text rather than what was typed.
   const [field, setField] = useState({ text: initialText });
-  const caretCollapsed = useRef(true);
   const current = useRef(initialText);
 
   const change = (next: string) => {
-    const text = applyValueRules({
-      previous: current.current,
-      previousCollapsed: caretCollapsed.current,
-      next,
-    });
+    const text = applyValueRules(current.current, next);
     current.current = text;
     setField({ text });
   };
@@ -168,10 +145,6 @@ export function ValueSheet({ label, unit, initialText, onConfirm, onClose }: Val
           label={label}
           value={field.text}
           onChangeText={change}
-          onSelectionChange={(event) => {
-            const { start, end } = event.nativeEvent.selection;
-            caretCollapsed.current = start === end;
-          }}
           onSubmit={confirm}
           numeric
         />

@@ -2,9 +2,8 @@ import { TimerDataEditType } from '@/core/timer-data';
 
 import { applyValueRules, confirmedValue } from './value-input';
 
-/** One change from an empty or given field with the caret at its end. */
-const typed = (next: string, previous = '') =>
-  applyValueRules({ previous, previousCollapsed: true, next });
+/** One change from an empty or given field. */
+const typed = (next: string, previous = '') => applyValueRules(previous, next);
 
 describe('the value field input rules', () => {
   it.each([
@@ -39,13 +38,20 @@ describe('the value field input rules', () => {
     expect(field).toBe('5');
   });
 
-  it('keeps a full field when a digit is typed into it, wherever the caret stands', () => {
-    expect(typed('305', '30')).toBe('30');
-    expect(typed('530', '30')).toBe('30');
+  it.each([
+    ['at the end', '305'],
+    ['at the start', '530'],
+    ['in the middle', '350'],
+    ['pasted at the end', '3045'],
+  ])('keeps a full field when digits are typed into it %s', (_, next) => {
+    expect(typed(next, '30')).toBe('30');
   });
 
-  it('cuts a longer text that replaces a selection to two characters', () => {
-    expect(applyValueRules({ previous: '30', previousCollapsed: false, next: '987' })).toBe('98');
+  it.each([
+    ['the whole field', '987', '98'],
+    ['part of it', '355', '35'],
+  ])('cuts a longer text that replaces %s to two characters', (_, next, expected) => {
+    expect(typed(next, '30')).toBe(expected);
   });
 });
 
