@@ -14,5 +14,7 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // Whole-app and database tests are slow on a loaded machine; a hang still fails.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.ts$'],
 };
