@@ -294,7 +294,11 @@ function DayCell({ day, count, outside, disabled, selected, today, onPress }: Da
       </View>
       <View style={styles.dots} testID={`calendarDots${key}`}>
         {Array.from({ length: dots }, (_, i) => (
-          <View key={i} style={[styles.dot, { backgroundColor: dotColor[theme.brightness] }]} />
+          <View
+            key={i}
+            testID="calendarDot"
+            style={[styles.dot, { backgroundColor: dotColor[theme.brightness] }]}
+          />
         ))}
       </View>
     </Pressable>
