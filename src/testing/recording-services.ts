@@ -5,8 +5,8 @@ import type { ErrorReport } from '@/platform/crash-reports';
 import type { LifecycleState } from '@/platform/lifecycle';
 import type { MailDraft } from '@/platform/mail';
 import type { PlatformServices } from '@/platform/services';
-import { unavailable } from '@/platform/unavailable';
 
+import { MemoryCloudStore } from './memory-cloud-store';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
 /**
@@ -42,6 +42,8 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
   };
 
   const keyValueStore = new MemoryKeyValueStore();
+  // The storage rules in memory: the signed-in account reaches its own folder.
+  const cloud = new MemoryCloudStore(cloudObjects, () => state.user?.uid ?? null);
 
   const services: PlatformServices = {
     crashReports: { record: (report) => void crashes.push(report) },
@@ -145,7 +147,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
         for (const l of authListeners) l(null);
       },
     },
-    cloudStore: unavailable.cloudStore(),
+    cloudStore: cloud,
   };
 
   return {
@@ -160,6 +162,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     state,
     keyValueStore,
     cloudObjects,
+    cloud,
     /** Reports a lifecycle change as the platform would. */
     emitLifecycle(next: LifecycleState) {
       for (const l of lifecycleListeners) l(next);

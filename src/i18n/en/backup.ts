@@ -1,2 +1,45 @@
-/** Texts of the backup screens. */
-export const backupEn = {};
+/** Texts of the backup screen, its dialogs and its messages. */
+export const backupEn = {
+  title: 'Data Backup',
+
+  // Signed out
+  loginIntro: 'You can back up your data with your logged-in account.',
+  signInWithGoogle: 'Sign in with Google',
+  /** Apple's own wording on its button, the same in every language. */
+  signInWithApple: 'Sign in with Apple',
+  /** What a screen reader says for the Apple button. */
+  signInWithAppleLabel: 'Sign in with Apple',
+  transferNote:
+    'Data can be transferred by doing a backup on the old device and a restore on the new device using the same account. This is also possible on a different operating system.',
+
+  // Signed in
+  backup: 'Backup',
+  autoBackup: 'Automatic Backup',
+  restoreData: 'Restore Data',
+  logout: 'Logout',
+  accountInfo: 'Account Info',
+  uploadProgress: 'Upload progress',
+  loadingInfo: 'Reading the backup information',
+
+  // The backup object's information
+  fileInfo: (date: string, megabytes: string) =>
+    `Last updated: ${date}\nFile size: ${megabytes} MB`,
+  unknownDate: 'Unknown',
+  infoUnavailable: 'Could not read the backup information',
+
+  // Dialogs and messages
+  logoutMessage: 'I will log out. May I?',
+  overwriteMessage: 'Existing backup files will be overwritten. Are you sure?',
+  restoreMessage: 'Existing data will be overwritten. Are you sure?',
+  backedUp: 'Backed up',
+  restored: 'Restored.',
+  dataRecovered: 'Data recovered.',
+  autoBackupOn: 'When the application is launched, it is automatically backed up.',
+  busy: 'A backup or restore is already running. Please wait until it has finished.',
+  restoreFailed: 'Restore failed',
+  restoreDamaged:
+    'The backup file is damaged or is not a backup of this app. Your data has not been changed.',
+  restoreDownloadFailed:
+    'The backup file could not be downloaded. Please check the connection and try again. Your data has not been changed.',
+  restoreNotApplied: 'The data could not be restored.',
+};

@@ -1,0 +1,36 @@
+import { provider } from '@/core/state/provider';
+
+export type TransferKind = 'backup' | 'restore' | 'autoBackup';
+
+/**
+ * Lets one backup, restore or automatic backup run at a time, across the
+ * backup screen's controller and the start-up backup: an upload taken while
+ * a restore swaps the database (or two uploads racing to one object) would
+ * leave a backup nobody asked for.
+ */
+export class BackupTransferGuard {
+  private running: TransferKind | null = null;
+
+  /** The transfer under way, or null. */
+  get busyWith(): TransferKind | null {
+    return this.running;
+  }
+
+  /** Claims the guard for `kind`; null when another transfer holds it. The release runs once. */
+  tryAcquire(kind: TransferKind): (() => void) | null {
+    if (this.running !== null) return null;
+    this.running = kind;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.running = null;
+    };
+  }
+}
+
+/** One guard for the life of the app. */
+export const backupTransferGuardProvider = provider(
+  'backupTransferGuardProvider',
+  () => new BackupTransferGuard(),
+);
