@@ -137,9 +137,9 @@ describe('signing in and out', () => {
       .mockResolvedValue(appleUser);
     await backup.authWithApple();
     await backup.authWithApple();
-    const [[raw1, hashed1], [raw2]] = signIn.mock.calls as [string, string][];
+    const [[raw1, hashed1], [raw2]] = signIn.mock.calls as [[string, string], [string, string]];
     expect(raw1).toMatch(/^[0-9A-VX-Za-z._-]{32}$/);
-    expect(hashed1).toBe(sha256ofString(raw1!));
+    expect(hashed1).toBe(sha256ofString(raw1));
     expect(raw2).not.toBe(raw1);
     expect(log.lines()).toContain('Signed in with Apple: uid-apple');
     expect(log.all()).not.toContain(raw1);
