@@ -3,6 +3,7 @@ import type { ProviderContainer } from '@/core/state/provider';
 import { NavigationService } from '@/ui/navigation-service';
 
 import { analyticsProvider } from '../analytics/analytics';
+import { autoBackupProvider } from '../backup/auto-backup';
 import { calendarProvider } from '../calendar/calendar';
 import { settingProvider } from '../settings/setting';
 import { applyUpdateNoticeRule } from '../update/update-notice';
@@ -13,9 +14,10 @@ let rootTasksStarted = false;
  * Runs once per process after the app root's first frame. The tasks are
  * started, not awaited: none of them holds up the screens.
  */
-export function afterRootFirstFrame(_container: ProviderContainer): void {
+export function afterRootFirstFrame(container: ProviderContainer): void {
   if (rootTasksStarted) return;
   rootTasksStarted = true;
+  container.read(autoBackupProvider).start();
 }
 
 /**
