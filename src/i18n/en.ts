@@ -6,6 +6,7 @@ import { presetsEn } from './en/presets';
 import { settingsEn } from './en/settings';
 import { shellEn } from './en/shell';
 import { timerEn } from './en/timer';
+import { transferEn } from './en/transfer';
 
 /** The English texts; their shape is the text table every language must fill. */
 export const en = {
@@ -17,6 +18,7 @@ export const en = {
   history: historyEn,
   settings: settingsEn,
   backup: backupEn,
+  transfer: transferEn,
   /** Named text of the localization interface: the restore message when the account has no backup. */
   noFile: 'There are no backup files',
 };

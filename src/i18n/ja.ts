@@ -7,6 +7,7 @@ import { presetsJa } from './ja/presets';
 import { settingsJa } from './ja/settings';
 import { shellJa } from './ja/shell';
 import { timerJa } from './ja/timer';
+import { transferJa } from './ja/transfer';
 
 export const ja: Texts = {
   common: commonJa,
@@ -17,5 +18,6 @@ export const ja: Texts = {
   history: historyJa,
   settings: settingsJa,
   backup: backupJa,
+  transfer: transferJa,
   noFile: 'バックアップファイルはありません',
 };

@@ -3,6 +3,7 @@ import { createCueAudio } from './audio';
 import { createUnavailableBackground } from './background';
 import { readBuildConfig } from './build-config';
 import { createLogCrashReports } from './crash-reports';
+import { createDataFile } from './data-file';
 import { createDeviceInfo } from './device-info';
 import { createDeviceVolume } from './device-volume';
 import { deviceLocaleTags } from './device-language';
@@ -11,6 +12,8 @@ import { createAsyncStorageStore } from './key-value-store';
 import { createLaunchScreen } from './launch-screen';
 import { createAppLifecycle } from './lifecycle';
 import { createMail } from './mail';
+import { registerServiceWorker } from './service-worker';
+import { registerAfterLaunch } from './service-worker-start';
 import type { PlatformServices } from './services';
 import { createSpeech } from './speech';
 import { createStoreReview } from './store-review';
@@ -23,7 +26,7 @@ export function createRealServices(): PlatformServices {
   return {
     crashReports,
     analytics: createLocalAnalytics(),
-    launchScreen: createLaunchScreen(),
+    launchScreen: registerAfterLaunch(createLaunchScreen(), registerServiceWorker),
     wakeLock: createWakeLock(),
     background: createUnavailableBackground(),
     lifecycle: createAppLifecycle(),
@@ -38,6 +41,7 @@ export function createRealServices(): PlatformServices {
     mail: createMail(),
     urlOpener: createUrlOpener(),
     deviceInfo: createDeviceInfo(),
+    dataFile: createDataFile(),
     ...createFirebaseServices(readBuildConfig().firebase),
   };
 }

@@ -6,6 +6,7 @@ import type { Auth } from './auth';
 import type { BackgroundExecution } from './background';
 import type { CloudStore } from './cloud-store';
 import type { CrashReports } from './crash-reports';
+import type { DataFile } from './data-file';
 import type { DeviceInfo } from './device-info';
 import type { DeviceVolume } from './device-volume';
 import type { FirebaseClient } from './firebase';
@@ -37,6 +38,7 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfo;
   readonly auth: Auth;
   readonly cloudStore: CloudStore;
+  readonly dataFile: DataFile;
   /**
    * The Firebase client behind `auth` and `cloudStore`, initialised at
    * start-up; absent where those two are stand-ins (test doubles).

@@ -2,6 +2,7 @@ import type { AuthUser } from '@/platform/auth';
 import type { CueSound } from '@/platform/audio';
 import type { CloudObjectInfo } from '@/platform/cloud-store';
 import type { ErrorReport } from '@/platform/crash-reports';
+import type { OutgoingFile, SaveOutcome } from '@/platform/data-file';
 import type { LifecycleState } from '@/platform/lifecycle';
 import type { MailDraft } from '@/platform/mail';
 import type { PlatformServices } from '@/platform/services';
@@ -21,6 +22,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
   const spoken: string[] = [];
   const mails: MailDraft[] = [];
   const opened: { url: string; inApp: boolean }[] = [];
+  const savedFiles: OutgoingFile[] = [];
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const volumeListeners = new Set<(v: number) => void>();
   const authListeners = new Set<(user: AuthUser | null) => void>();
@@ -39,6 +41,18 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     model: 'Pixel 9',
     osVersion: '15',
     user: null as AuthUser | null,
+    saveOutcome: 'downloaded' as SaveOutcome,
+    saveError: null as Error | null,
+    /**
+     * What the next file pick chooses; null imitates a dismissed chooser.
+     * `size` stands in for the length the platform reports (the bytes' own by default).
+     */
+    pickedFile: null as {
+      name: string;
+      bytes: Uint8Array;
+      size?: number | null;
+      readError?: Error;
+    } | null,
   };
 
   const keyValueStore = new MemoryKeyValueStore();
@@ -148,6 +162,28 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
       },
     },
     cloudStore: cloud,
+    dataFile: {
+      save: async (file) => {
+        calls.push(`dataFile.save ${file.name}`);
+        if (state.saveError) throw state.saveError;
+        savedFiles.push(file);
+        return state.saveOutcome;
+      },
+      pick: async () => {
+        calls.push('dataFile.pick');
+        const chosen = state.pickedFile;
+        if (!chosen) return null;
+        return {
+          name: chosen.name,
+          size: chosen.size === undefined ? chosen.bytes.length : chosen.size,
+          read: async () => {
+            calls.push(`dataFile.read ${chosen.name}`);
+            if (chosen.readError) throw chosen.readError;
+            return chosen.bytes;
+          },
+        };
+      },
+    },
   };
 
   return {
@@ -159,6 +195,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     spoken,
     mails,
     opened,
+    savedFiles,
     state,
     keyValueStore,
     cloudObjects,

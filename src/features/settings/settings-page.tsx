@@ -11,6 +11,8 @@ import { SettingItem } from '@/ui/setting-item';
 import { useContainer, useControllerState, useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
+import { DataTransferCard } from '../data-transfer/data-transfer-card';
+
 import { PreferencesValue, settingProvider } from './setting';
 import { SettingDialog, SettingType } from './setting-dialog';
 import { SettingVersion } from './setting-version';
@@ -108,6 +110,8 @@ export default function SettingsPage() {
           />,
         ]}
       />
+      <View style={styles.gap16} />
+      <DataTransferCard />
       <Section title={t.settings.support} />
       <BoxCard
         rows={[
