@@ -1,0 +1,83 @@
+// Shared pieces of the benchmarks that run the exported web build in headless
+// Chromium: the export, a local server, the browser and a DevTools session.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+/** Exports the app's web build into `dir` (unless it is there and `reuse` is set). */
+export function exportWebBuild(dir, { reuse = false } = {}) {
+  if (reuse && existsSync(join(dir, 'index.html'))) return dir;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: repoRoot,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('web export failed');
+  return dir;
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+    server.on('error', fail);
+  });
+}
+
+/** Serves an exported build on a free localhost port; `stop()` ends the server. */
+export async function serveBuild(dir) {
+  const port = await freePort();
+  const server = spawn(process.execPath, [join(repoRoot, 'scripts', 'serve-dist.mjs'), dir], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const started = Date.now();
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() - started > 15000) throw new Error(`server at ${url} did not start`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, stop: () => server.kill() };
+}
+
+/** Debian's Chromium, headless, without the background traffic of a desktop browser. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** A DevTools Protocol session on the page with its performance counters switched on. */
+export async function devTools(page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  return {
+    session,
+    /** The page's main-thread script time so far, in milliseconds. */
+    async scriptMs() {
+      const { metrics } = await session.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+    },
+    setCpuThrottling: (rate) => session.send('Emulation.setCPUThrottlingRate', { rate }),
+  };
+}
