@@ -63,6 +63,13 @@ if (build) {
     console.error('web export failed');
     process.exit(1);
   }
+  const worker = spawnSync(process.execPath, ['scripts/make-service-worker.mjs', dist], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (worker.status !== 0) {
+    console.error('writing the offline worker failed');
+    process.exit(1);
+  }
 }
 
 const port = await freePort();

@@ -9,4 +9,4 @@ bash scripts/ensure-node-modules.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 echo "Building the web app, starting the Firebase emulators ..."
 exec node scripts/emulators.mjs run --parallel -- bash -c \
-  'npx expo export --platform web --output-dir dist >/dev/null && exec node scripts/serve-dist.mjs dist'
+  'npx expo export --platform web --output-dir dist >/dev/null && node scripts/make-service-worker.mjs dist && exec node scripts/serve-dist.mjs dist'
