@@ -28,9 +28,9 @@ export class MemoryCloudStore implements CloudStore {
   /** The store's clock for update times. */
   now: () => Date = () => new Date();
 
-  private readonly failures: { op: 'getInfo' | 'upload' | 'download'; code: CloudErrorCode }[] =
-    [];
+  private readonly failures: { op: 'getInfo' | 'upload' | 'download'; code: CloudErrorCode }[] = [];
   private gate: Promise<void> | null = null;
+  private holdStep = 0;
   private openGate: (() => void) | null = null;
 
   constructor(
@@ -43,8 +43,13 @@ export class MemoryCloudStore implements CloudStore {
     this.failures.push({ op, code });
   }
 
-  /** Holds uploads after their first report and downloads before they answer, until released. */
-  hold(): () => void {
+  /**
+   * Holds uploads after their running report of step `afterStep` (of
+   * `chunks`; 0 sends nothing yet) and downloads before they answer, until
+   * the returned function releases them.
+   */
+  hold(afterStep = 0): () => void {
+    this.holdStep = afterStep;
     if (!this.gate) {
       this.gate = new Promise((resolve) => {
         this.openGate = resolve;
@@ -106,7 +111,7 @@ export class MemoryCloudStore implements CloudStore {
           bytesTransferred: Math.round((total * step) / this.chunks),
           totalBytes: total,
         });
-        if (step === 0 && this.gate) await this.gate;
+        if (step === this.holdStep && this.gate) await this.gate;
         await turn();
       }
       if (cancelled) return report({ state: 'canceled' });

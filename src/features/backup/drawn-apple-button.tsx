@@ -1,0 +1,42 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+export interface AppleSignInButtonProps {
+  onPress: () => void;
+  /** What a screen reader says; the visible text is Apple's own in every language. */
+  accessibilityLabel: string;
+}
+
+/**
+ * Sign in with Apple in Apple's black style, drawn where the system's own
+ * button does not exist (Android, the web): 44 high, corners of 8, the logo
+ * beside the title, centred.
+ */
+export function DrawnAppleButton({ onPress, accessibilityLabel }: AppleSignInButtonProps) {
+  return (
+    <Pressable
+      testID="appleSignInButton"
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Ionicons name="logo-apple" size={18} color="#FFFFFF" style={styles.logo} />
+      <Text style={styles.title}>Sign in with Apple</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  logo: { marginRight: 4, marginTop: -2 },
+  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '500' },
+});
