@@ -1,4 +1,3 @@
-import { logger, type LogRecord } from '@/core/logger';
 import { overrideWithValue } from '@/core/state/provider';
 import { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
@@ -6,7 +5,10 @@ import type { AuthUser } from '@/platform/auth';
 import { backupObjectPath } from '@/platform/cloud-store-path';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
-import { backupPromptsProvider, type BackupPrompts } from './backup-prompts';
+import { backupPromptsProvider } from './backup-prompts';
+import { scriptedPrompts } from './backup-test-prompts';
+
+export { captureLog, scriptedPrompts } from './backup-test-prompts';
 
 export const googleUser: AuthUser = Object.freeze({
   uid: 'uid-google',
@@ -22,42 +24,6 @@ export const appleUser: AuthUser = Object.freeze({
 });
 
 export const objectPathOf = (user: AuthUser) => backupObjectPath(user.uid);
-
-/**
- * The backup controller's dialogs and messages, answered by the test: each
- * question takes the next answer (OK when none is queued).
- */
-export function scriptedPrompts() {
-  const asked: { title: string; message: string }[] = [];
-  const told: { title: string; message: string }[] = [];
-  const snacks: string[] = [];
-  const answers: boolean[] = [];
-  const state = { screen: true };
-  const prompts: BackupPrompts = {
-    confirm: async (title, message) => {
-      asked.push({ title, message });
-      return answers.shift() ?? true;
-    },
-    notify: async (title, message) => {
-      told.push({ title, message });
-    },
-    snackBar: (text) => void snacks.push(text),
-    hasScreen: () => state.screen,
-  };
-  return { prompts, asked, told, snacks, answers, state };
-}
-
-/** The log lines written while a test runs. */
-export function captureLog() {
-  const records: LogRecord[] = [];
-  const remove = logger.addSink((r) => records.push(r));
-  return {
-    records,
-    lines: () => records.map((r) => r.message),
-    all: () => records.map((r) => `${r.message} ${r.error ?? ''}`).join('\n'),
-    remove,
-  };
-}
 
 /** The bytes of another device's database holding `titles` and `runs` runs of its first preset. */
 export async function databaseBytes(titles: string[], runs = 0): Promise<Uint8Array> {

@@ -1,0 +1,275 @@
+// The backup controller on the real Firebase adapters, against the Auth and
+// Storage emulators and the repository's storage rules.
+import { randomBytes } from 'node:crypto';
+
+import {
+  emulatorClient,
+  fakeIdToken,
+  freshSubject,
+  requireEmulators,
+} from '../../../test-infra/firebase-emulators';
+
+import { overrideWithValue, ProviderContainer } from '@/core/state/provider';
+import { TimerData } from '@/core/timer-data';
+import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';
+import { localDatabaseProvider } from '@/data/local-database';
+import { Preferences, preferencesProvider } from '@/data/preferences';
+import { languageProvider } from '@/i18n/language-provider';
+import { createFirebaseAuth, signInWithAppleTokens } from '@/platform/auth-firebase';
+import { createFirebaseCloudStore } from '@/platform/cloud-store-firebase';
+import { backupObjectPath } from '@/platform/cloud-store-path';
+import type { LazyFirebase } from '@/platform/firebase';
+import type { PlatformServices } from '@/platform/services';
+import { platformProvider } from '@/platform/services';
+import { MemoryKeyValueStore } from '@/testing/memory-key-value-store';
+import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
+
+import { autoBackupProvider } from './auto-backup';
+import { backupProvider, type Backup } from './backup';
+import { backupPromptsProvider } from './backup-prompts';
+import { captureLog, scriptedPrompts } from './backup-test-prompts';
+
+// The screen's dialogs are each device's own (below); the phone's random source is Node's here.
+jest.mock('./backup-prompts', () => ({
+  backupPromptsProvider: jest
+    .requireActual('@/core/state/provider')
+    .unsetProvider('backupPromptsProvider'),
+}));
+jest.mock('./secure-random', () => ({
+  secureRandomBytes: (count: number) =>
+    new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
+}));
+
+interface Device {
+  readonly client: LazyFirebase;
+  readonly container: ProviderContainer;
+  readonly database: TestDatabase;
+  readonly repo: LocalDataRepository;
+  readonly backup: Backup;
+  readonly prompts: ReturnType<typeof scriptedPrompts>;
+}
+
+const devices: Device[] = [];
+
+/**
+ * A phone of its own: a Firebase client, a database file and the app's
+ * providers, with Google and Apple answering for `account` with emulator tokens.
+ */
+async function device(
+  account: { sub: string; email?: string },
+  preferences: Record<string, boolean> = {},
+): Promise<Device> {
+  const client = emulatorClient();
+  const auth = createFirebaseAuth(client, {
+    signInWithGoogle: (firebase) =>
+      firebase.authSdk.signInWithCredential(
+        firebase.auth,
+        firebase.authSdk.GoogleAuthProvider.credential(fakeIdToken(account)),
+      ),
+    signInWithApple: (firebase, rawNonce) =>
+      signInWithAppleTokens(firebase, {
+        identityToken: fakeIdToken(account),
+        authorizationCode: null,
+        rawNonce,
+      }),
+  });
+  const store = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(preferences))
+    store.data.set(key, JSON.stringify(value));
+  const database = await createTestDatabase();
+  const prompts = scriptedPrompts();
+  const services = { auth, cloudStore: createFirebaseCloudStore(client) } as PlatformServices;
+  const container = new ProviderContainer([
+    overrideWithValue(platformProvider, services),
+    overrideWithValue(preferencesProvider, await Preferences.open(store)),
+    overrideWithValue(languageProvider, 'en'),
+    overrideWithValue(localDatabaseProvider, database.holder),
+    overrideWithValue(backupPromptsProvider, prompts.prompts),
+  ]);
+  const made: Device = {
+    client,
+    container,
+    database,
+    repo: container.read(localDataProvider),
+    backup: container.read(backupProvider),
+    prompts,
+  };
+  devices.push(made);
+  return made;
+}
+
+async function until(check: () => boolean, what: string, timeoutMs = 15000) {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Signs the device in with Google and waits until its screen shows the backup's information. */
+async function signIn(d: Device, how: 'google' | 'apple' = 'google') {
+  d.backup.checkAuth();
+  await (how === 'google' ? d.backup.authWithGoogle() : d.backup.authWithApple());
+  await until(() => d.backup.state.isLogin, 'the sign-in');
+  await until(() => !d.backup.state.isLoading && d.backup.state.fileInfo !== '', 'the info');
+}
+
+const titles = async (d: Device) => (await d.repo.getTimerList()).map((t) => t.title);
+
+beforeAll(requireEmulators);
+afterEach(async () => {
+  for (const d of devices.splice(0)) {
+    d.container.dispose();
+    const { app, auth, authSdk } = await d.client.load();
+    await authSdk.signOut(auth);
+    const { deleteApp } = await import('firebase/app');
+    await deleteApp(app);
+    await d.database.cleanup();
+  }
+});
+
+describe('backup and restore against the emulators', () => {
+  it('backs up on one device and restores on another signed in to the same account', async () => {
+    const account = { sub: freshSubject('mover'), email: 'mover@example.com' };
+    const old = await device(account);
+    await old.repo.addTimerData(new TimerData({ title: 'Hips', seconds: 40 }));
+    await old.repo.addTimerData(new TimerData({ title: 'Back' }));
+    await old.repo.addStretchHistory(new TimerData({ dataId: 1 }), 40, 3, true);
+    await signIn(old);
+    expect(old.backup.state).toMatchObject({
+      loginKind: 'google.com',
+      email: 'mover@example.com',
+      fileInfo: 'There are no backup files',
+    });
+
+    await old.backup.backup();
+    expect(old.prompts.asked).toEqual([]);
+    expect(old.prompts.snacks).toEqual(['Backed up']);
+    expect(old.backup.state.fileInfo).toMatch(
+      /^Last updated: \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d\nFile size: 0 MB$/,
+    );
+    const info = await createFirebaseCloudStore(old.client).getInfo(
+      backupObjectPath(old.backup.state.uid),
+    );
+    expect(info.customMetadata).toEqual({ historyCount: '1' });
+
+    const fresh = await device(account);
+    await fresh.repo.addTimerData(new TimerData({ title: 'Default' }));
+    await signIn(fresh);
+    expect(fresh.backup.state.uid).toBe(old.backup.state.uid);
+    expect(fresh.backup.state.uploadedFile).toBe(true);
+    await fresh.backup.restore();
+
+    expect(fresh.prompts.told).toEqual([{ title: 'Restored.', message: 'Data recovered.' }]);
+    expect(await titles(fresh)).toEqual(['Hips', 'Back']);
+    expect((await fresh.repo.getHistoryList()).map((h) => h.totalTime)).toEqual([40]);
+  });
+
+  it('signs in with Apple and restores nothing when the account has no backup', async () => {
+    const d = await device({ sub: freshSubject('apple') });
+    await d.repo.addTimerData(new TimerData({ title: 'Mine' }));
+    await signIn(d, 'apple');
+    expect(d.backup.state).toMatchObject({
+      loginKind: 'apple.com',
+      email: '',
+      uploadedFile: false,
+    });
+    await d.backup.restore();
+    expect(await titles(d)).toEqual(['Mine']);
+    expect(d.prompts.told).toEqual([]);
+  });
+
+  it('keeps the data when the backup object is damaged, and says so', async () => {
+    const d = await device({ sub: freshSubject('damaged') });
+    await d.repo.addTimerData(new TimerData({ title: 'Mine' }));
+    await signIn(d);
+    await new Promise<void>((resolve, reject) => {
+      createFirebaseCloudStore(d.client).upload(
+        backupObjectPath(d.backup.state.uid),
+        new Uint8Array(randomBytes(8192)),
+        {},
+        (r) => (r.state === 'success' ? resolve() : r.state === 'error' ? reject(r.error) : null),
+      );
+    });
+    await d.backup.restore();
+    expect(d.prompts.told).toEqual([
+      {
+        title: 'Restore failed',
+        message:
+          'The backup file is damaged or is not a backup of this app. Your data has not been changed.',
+      },
+    ]);
+    expect(await titles(d)).toEqual(['Mine']);
+  });
+
+  it('keeps each account to its own backup', async () => {
+    const alice = await device({ sub: freshSubject('alice') });
+    await alice.repo.addTimerData(new TimerData({ title: 'Alice' }));
+    await signIn(alice);
+    await alice.backup.backup();
+    const alicePath = backupObjectPath(alice.backup.state.uid);
+
+    const mallory = await device({ sub: freshSubject('mallory') });
+    await mallory.repo.addTimerData(new TimerData({ title: 'Mallory' }));
+    await signIn(mallory);
+    expect(mallory.backup.state.fileInfo).toBe('There are no backup files');
+    const malloryStore = createFirebaseCloudStore(mallory.client);
+    await expect(malloryStore.download(alicePath)).rejects.toMatchObject({ code: 'unauthorized' });
+    await expect(malloryStore.getInfo(alicePath)).rejects.toMatchObject({ code: 'unauthorized' });
+
+    await mallory.backup.backup();
+    const aliceStore = createFirebaseCloudStore(alice.client);
+    await alice.repo.addTimerData(new TimerData({ title: 'Changed after the backup' }));
+    await alice.backup.restore();
+    expect(await titles(alice)).toEqual(['Alice']);
+    expect((await aliceStore.getInfo(alicePath)).customMetadata).toEqual({ historyCount: '0' });
+  });
+
+  it('backs up at start only when the backup does not hold more runs', async () => {
+    const log = captureLog();
+    try {
+      const account = { sub: freshSubject('auto') };
+      const first = await device(account);
+      for (let i = 0; i < 3; i += 1) {
+        await new Promise((r) => setTimeout(r, 2));
+        await first.repo.addStretchHistory(new TimerData({ dataId: 1 }), 30, 1, true);
+      }
+      await signIn(first);
+      await first.backup.backup();
+      const path = backupObjectPath(first.backup.state.uid);
+      const store = createFirebaseCloudStore(first.client);
+
+      // A fresh install of the same account with automatic backup on, nothing recorded yet.
+      const reinstalled = await device(account, { autoBackup: true });
+      reinstalled.container.read(autoBackupProvider).start();
+      await reinstalled.backup.authWithGoogle();
+      await until(
+        () => log.lines().some((l) => l.startsWith('Automatic backup skipped')),
+        'the automatic backup',
+      );
+      expect(log.lines()).toContain(
+        'Automatic backup skipped: the backup holds 3 recorded runs, this device 0',
+      );
+      expect((await store.getInfo(path)).customMetadata).toEqual({ historyCount: '3' });
+
+      // A device that has recorded more goes ahead.
+      const busier = await device(account, { autoBackup: true });
+      for (let i = 0; i < 4; i += 1) {
+        await new Promise((r) => setTimeout(r, 2));
+        await busier.repo.addStretchHistory(new TimerData({ dataId: 1 }), 30, 1, true);
+      }
+      const auto = busier.container.read(autoBackupProvider);
+      auto.start();
+      await busier.backup.authWithGoogle();
+      await until(
+        () => log.lines().filter((l) => l.startsWith('Automatic backup of')).length === 2,
+        'the second automatic backup',
+      );
+      // Done already, or finishing.
+      await auto.settled();
+      expect((await store.getInfo(path)).customMetadata).toEqual({ historyCount: '4' });
+    } finally {
+      log.remove();
+    }
+  });
+});
