@@ -1,13 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { backupProvider } from './backup';
+import { DrawnAppleButton } from './drawn-apple-button';
 import { eventually, renderBackupScreen, type BackupScreenOptions } from './backup-screen-harness';
 import { appleUser, databaseBytes, googleUser, objectPathOf } from './backup-test-kit';
 
@@ -71,9 +73,27 @@ describe('the backup screen signed out', () => {
     await openScreen();
     const button = screen.getByTestId('googleSignInButton');
     expect(styleOf(button)).toMatchObject({ height: 48 });
-    const mark = within(button).UNSAFE_getByType(require('react-native').Image);
+    const mark = within(button).UNSAFE_getByType(Image);
     expect(styleOf(mark)).toMatchObject({ height: 22 });
     expect(colorOfText('Sign in with Google')).toBe('#000000');
+  });
+
+  it("draws Apple's black button where the system has none: 44 high, corners of 8", () => {
+    const onPress = jest.fn();
+    render(<DrawnAppleButton onPress={onPress} accessibilityLabel="Appleでサインイン" />);
+    const button = screen.getByLabelText('Appleでサインイン');
+    expect(styleOf(button)).toMatchObject({
+      height: 44,
+      borderRadius: 8,
+      backgroundColor: '#000000',
+    });
+    expect(within(button).getByText('Sign in with Apple')).toBeTruthy();
+    expect(within(button).UNSAFE_getByType(Ionicons).props).toMatchObject({
+      name: 'logo-apple',
+      color: '#FFFFFF',
+    });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('starts the Google and the Apple sign-in', async () => {
