@@ -9,7 +9,10 @@ import type { AppleSignInButtonProps } from './drawn-apple-button';
 
 export type { AppleSignInButtonProps } from './drawn-apple-button';
 
-/** The system's Sign in with Apple button, black style, as Apple's guidelines want it on iOS. */
+/**
+ * The system's Sign in with Apple button in its black style, as Apple's
+ * guidelines want it on iOS; the system draws its title itself.
+ */
 export function AppleSignInButton({ onPress, accessibilityLabel }: AppleSignInButtonProps) {
   return (
     <AppleAuthenticationButton

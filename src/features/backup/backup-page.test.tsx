@@ -80,7 +80,13 @@ describe('the backup screen signed out', () => {
 
   it("draws Apple's black button where the system has none: 44 high, corners of 8", () => {
     const onPress = jest.fn();
-    render(<DrawnAppleButton onPress={onPress} accessibilityLabel="Appleでサインイン" />);
+    render(
+      <DrawnAppleButton
+        onPress={onPress}
+        title="Sign in with Apple"
+        accessibilityLabel="Appleでサインイン"
+      />,
+    );
     const button = screen.getByLabelText('Appleでサインイン');
     expect(styleOf(button)).toMatchObject({
       height: 44,

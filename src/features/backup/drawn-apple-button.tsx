@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 export interface AppleSignInButtonProps {
   onPress: () => void;
-  /** What a screen reader says; the visible text is Apple's own in every language. */
+  /** Apple's own wording, the same in every language. */
+  title: string;
+  /** What a screen reader says, in the app's language. */
   accessibilityLabel: string;
 }
 
@@ -12,7 +14,7 @@ export interface AppleSignInButtonProps {
  * button does not exist (Android, the web): 44 high, corners of 8, the logo
  * beside the title, centred.
  */
-export function DrawnAppleButton({ onPress, accessibilityLabel }: AppleSignInButtonProps) {
+export function DrawnAppleButton({ onPress, title, accessibilityLabel }: AppleSignInButtonProps) {
   return (
     <Pressable
       testID="appleSignInButton"
@@ -22,7 +24,7 @@ export function DrawnAppleButton({ onPress, accessibilityLabel }: AppleSignInBut
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Ionicons name="logo-apple" size={18} color="#FFFFFF" style={styles.logo} />
-      <Text style={styles.title}>Sign in with Apple</Text>
+      <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
 }

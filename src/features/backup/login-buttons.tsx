@@ -38,6 +38,7 @@ export function LoginButtons() {
       </Pressable>
       <View style={styles.gap} />
       <AppleSignInButton
+        title={t.backup.signInWithApple}
         accessibilityLabel={t.backup.signInWithAppleLabel}
         onPress={() => void backup.authWithApple()}
       />
