@@ -4,29 +4,32 @@ import { CircularProgressState } from './circular-progress-state';
 import { CircularProgressStatus } from './circular-progress-status';
 import type { ObservableValue } from './observable-value';
 import { PhaseClock, type PhaseClockHost } from './phase-clock';
+import { phaseAfter, phaseLength } from './run-phases';
+import type { ActiveRunStanding, RunTotals } from './run-standing';
 import type { CueName, CuePlayer, RunEngineDeps } from './run-ports';
 import { TimerStatus } from './timer-status';
 
 /** Loaded in this order, each load awaited before the next. */
 const CUE_LOAD_ORDER: readonly CueName[] = ['interval', 'start', 'count', 'count2'];
 
+/** Where a run that was interrupted (the app closed, the page reloaded) is taken up. */
+export type RunResumePoint = Pick<
+  ActiveRunStanding,
+  | 'timerData'
+  | 'position'
+  | 'paused'
+  | 'elapsedMs'
+  | 'countedSeconds'
+  | 'historyTotalTime'
+  | 'historyStretchCount'
+>;
+
+/** A run that finished while the app was away: what its history record receives. */
+export type FinishedRun = Pick<RunTotals, 'timerData' | 'historyTotalTime' | 'historyStretchCount'>;
+
 export interface CircularProgressDeps extends RunEngineDeps {
   /** Whole seconds elapsed in the running phase, watched by the ring's centre. */
   readonly countSeconds: ObservableValue<number>;
-}
-
-/** The preset's length of a phase; 0 when no phase is current. */
-export function phaseLength(phase: TimerStatus, data: TimerData): number {
-  switch (phase) {
-    case TimerStatus.setInterval:
-      return data.setInterval;
-    case TimerStatus.stretch:
-      return data.seconds;
-    case TimerStatus.interval:
-      return data.interval;
-    default:
-      return 0;
-  }
 }
 
 function clampVolume(volume: number): number {
@@ -141,85 +144,76 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
     );
   }
 
+  // ---- runs taken up after the app was away --------------------------------------------
+
+  /**
+   * Takes up an interrupted run where it stands: its preset, phase and
+   * counts, the phase's clock at `point` (running on from there, or paused
+   * there) and its history counters. Only from idle; answers whether it did.
+   * The seconds before `point` are not served again, so no cue of the past
+   * sounds.
+   */
+  resumeAt(point: RunResumePoint): boolean {
+    if (this.state.status !== CircularProgressStatus.initial) return false;
+    this.setTimerData(point.timerData);
+    this.historyTotalTimeField = point.historyTotalTime;
+    this.historyStretchCountField = point.historyStretchCount;
+    const { timerStatus, timerValue, stretchCount, setCount } = point.position;
+    this.phaseClock.seek({ elapsedMs: point.elapsedMs, countedSeconds: point.countedSeconds });
+    this.state = this.state.copyWith({
+      status: point.paused ? CircularProgressStatus.paused : CircularProgressStatus.start,
+      timerStatus,
+      timerValue,
+      stretchCount,
+      setCount,
+    });
+    return true;
+  }
+
+  /**
+   * Ends an interrupted run as a stop would have ended it there: recorded as
+   * not completed when stopped runs are recorded, then idle with its preset.
+   */
+  endAt(point: RunResumePoint): boolean {
+    if (!this.resumeAt({ ...point, paused: true })) return false;
+    this.stop();
+    return true;
+  }
+
+  /**
+   * Records a run that finished while the app was away, as its last phase
+   * would have (completed), and leaves the engine idle with its preset.
+   * Nothing sounds: those cues are past.
+   */
+  recordFinishedRun(run: FinishedRun): boolean {
+    if (this.state.status !== CircularProgressStatus.initial) return false;
+    this.setTimerData(run.timerData);
+    this.historyTotalTimeField = run.historyTotalTime;
+    this.historyStretchCountField = run.historyStretchCount;
+    void this.saveHistory();
+    this.initData();
+    return true;
+  }
+
   // ---- phase changes -------------------------------------------------------------------
 
   /** A phase has ended: sound it, then begin the next phase or finish the run. */
   nextTimer(): void {
     void this.soundStart();
     const s = this.state;
-    const data = s.timerData;
-    const start = CircularProgressStatus.start;
-    switch (s.timerStatus) {
-      case TimerStatus.interval:
-        this.state = s.copyWith({
-          status: start,
-          timerValue: data.seconds,
-          stretchCount: s.stretchCount + 1,
-          timerStatus: TimerStatus.stretch,
-        });
-        return;
-      case TimerStatus.stretch: {
-        this.historyStretchCountField += 1;
-        // A stretch counted 0 is the first of a preset loaded without a setup phase.
-        const n = Math.max(s.stretchCount, 1);
-        const set = Math.max(s.setCount, 1);
-        this.deps.log.info(`stretch count ${n + 1}`);
-        if (n + 1 > data.repeatCount) {
-          if (set >= data.setCount) {
-            void this.saveHistory();
-            this.initData();
-          } else if (data.setInterval > 0) {
-            this.state = s.copyWith({
-              status: start,
-              timerValue: data.setInterval,
-              stretchCount: 1,
-              setCount: set,
-              timerStatus: TimerStatus.setInterval,
-            });
-          } else {
-            // No setup between sets: the next set begins at once.
-            this.state = s.copyWith({
-              status: start,
-              timerValue: data.seconds,
-              stretchCount: 1,
-              setCount: set + 1,
-              timerStatus: TimerStatus.stretch,
-            });
-            this.deps.log.info(`set count ${set + 1}`);
-          }
-        } else if (data.interval < 1) {
-          this.state = s.copyWith({
-            status: start,
-            timerValue: data.seconds,
-            stretchCount: n + 1,
-            setCount: set,
-          });
-        } else {
-          this.state = s.copyWith({
-            status: start,
-            timerValue: data.interval,
-            stretchCount: n,
-            setCount: set,
-            timerStatus: TimerStatus.interval,
-          });
-        }
-        return;
-      }
-      case TimerStatus.setInterval: {
-        const setCount = s.setCount + 1;
-        this.state = s.copyWith({
-          status: start,
-          timerValue: data.seconds,
-          stretchCount: 1,
-          setCount,
-          timerStatus: TimerStatus.stretch,
-        });
-        this.deps.log.info(`set count ${setCount}`);
-        return;
-      }
-      default:
-        return;
+    const end = phaseAfter(s, s.timerData);
+    if (!end) return;
+    if (end.stretchFinished) {
+      this.historyStretchCountField += 1;
+      this.deps.log.info(`stretch count ${Math.max(s.stretchCount, 1) + 1}`);
     }
+    if (!end.next) {
+      void this.saveHistory();
+      this.initData();
+      return;
+    }
+    this.state = s.copyWith({ status: CircularProgressStatus.start, ...end.next });
+    if (end.newSet) this.deps.log.info(`set count ${end.next.setCount}`);
   }
 
   // ---- history -------------------------------------------------------------------------

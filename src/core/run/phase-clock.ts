@@ -30,6 +30,12 @@ export interface PhaseClockHost {
 
 type Mode = 'idle' | 'running' | 'paused' | 'reset';
 
+/** A point inside a phase: its exact elapsed time and the whole seconds already served. */
+export interface PhasePoint {
+  readonly elapsedMs: number;
+  readonly countedSeconds: number;
+}
+
 /**
  * The run's one-second clock. It reacts to every state the controller
  * publishes (it is the controller's first listener, so its reactions run
@@ -59,6 +65,8 @@ export class PhaseClock {
   private catchingUp = false;
   /** Deadline of the tick being processed, while a timer callback catches up. */
   private replayingAt: number | null = null;
+  /** Where the next published phase is to be taken up, instead of at its beginning. */
+  private pendingSeek: PhasePoint | null = null;
   private disposed = false;
 
   constructor(
@@ -84,6 +92,21 @@ export class PhaseClock {
     return this.mode === 'running';
   }
 
+  /** Whole seconds served in the current phase. */
+  get countedSeconds(): number {
+    return this.countSeconds.value;
+  }
+
+  /**
+   * Takes up the phase of the very next published state (a start, or a
+   * pause) at `point` instead of at its beginning: the clock then ticks on
+   * from there, and the seconds before it are not served again, so none of
+   * their cues sound and none is counted twice.
+   */
+  seek(point: PhasePoint): void {
+    this.pendingSeek = point;
+  }
+
   /** The monotonic instant, ms, on the clock the run is timed with. */
   now(): number {
     return this.clock.now();
@@ -95,16 +118,21 @@ export class PhaseClock {
    * phase length, and the full length while idle (a full ring).
    */
   elapsedAt(nowMs: number): number {
-    const max = Math.max(this.maxValueField, 0);
+    return this.elapsedMsAt(nowMs) / SECOND_MS;
+  }
+
+  /** {@link elapsedAt} in milliseconds, exact. */
+  elapsedMsAt(nowMs: number): number {
+    const max = Math.max(this.maxValueField, 0) * SECOND_MS;
     switch (this.mode) {
       case 'idle':
         return max;
       case 'reset':
         return 0;
       case 'paused':
-        return clamp(this.frozenMs / SECOND_MS, 0, max);
+        return clamp(this.frozenMs, 0, max);
       case 'running':
-        return clamp((nowMs - this.anchorMs) / SECOND_MS, 0, max);
+        return clamp(nowMs - this.anchorMs, 0, max);
     }
   }
 
@@ -119,6 +147,8 @@ export class PhaseClock {
   /** The reaction to one published state. */
   react(next: CircularProgressState, previous: CircularProgressState | undefined): void {
     if (this.disposed) return;
+    const seek = this.pendingSeek;
+    this.pendingSeek = null;
     switch (next.status) {
       case CircularProgressStatus.initial:
         this.cancelTimer();
@@ -126,10 +156,11 @@ export class PhaseClock {
         this.maxValueField = next.timerData.seconds;
         break;
       case CircularProgressStatus.start:
-        this.start(next, previous);
+        this.start(next, previous, seek);
         break;
       case CircularProgressStatus.paused:
-        this.pause();
+        if (seek) this.pausedAt(next, seek);
+        else this.pause();
         break;
       case CircularProgressStatus.stop:
       case CircularProgressStatus.restart:
@@ -150,13 +181,21 @@ export class PhaseClock {
     this.mode = 'idle';
   }
 
-  private start(next: CircularProgressState, previous: CircularProgressState | undefined): void {
+  private start(
+    next: CircularProgressState,
+    previous: CircularProgressState | undefined,
+    seek: PhasePoint | null,
+  ): void {
     const fresh =
       previous === undefined ||
       previous.status === CircularProgressStatus.end ||
       previous.status === CircularProgressStatus.initial;
     const now = this.clock.now();
-    if (fresh) {
+    if (seek) {
+      this.resetPhase();
+      this.countSeconds.value = seek.countedSeconds;
+      this.anchorMs = now - seek.elapsedMs;
+    } else if (fresh) {
       this.resetPhase();
       // A phase that follows one ended while catching up began when that one ended.
       this.anchorMs = this.replayingAt ?? now;
@@ -182,6 +221,16 @@ export class PhaseClock {
       this.mode = 'paused';
     }
     this.cancelTimer();
+  }
+
+  /** A phase taken up as paused: nothing runs until the next start resumes it from `point`. */
+  private pausedAt(next: CircularProgressState, point: PhasePoint): void {
+    this.resetPhase();
+    this.countSeconds.value = point.countedSeconds;
+    this.frozenMs = point.elapsedMs;
+    this.mode = 'paused';
+    this.maxValueField = next.timerValue;
+    this.phaseField = next.timerStatus;
   }
 
   private resetPhase(): void {

@@ -1,0 +1,105 @@
+import type { TimerData } from '../timer-data';
+import { TimerStatus } from './timer-status';
+
+/** Where a run stands as the screen shows it: the phase, its length and the two counts. */
+export interface RunPosition {
+  readonly timerStatus: TimerStatus;
+  /** Length of the phase, seconds. */
+  readonly timerValue: number;
+  readonly stretchCount: number;
+  readonly setCount: number;
+}
+
+/** What follows the end of a phase. */
+export interface PhaseEnd {
+  /** The phase that begins next; null when the run has finished. */
+  readonly next: RunPosition | null;
+  /** The phase that ended was a stretch: one more finished stretch for the history. */
+  readonly stretchFinished: boolean;
+  /** The next phase is the first stretch of a new set. */
+  readonly newSet: boolean;
+}
+
+/** The preset's length of a phase; 0 when no phase is current. */
+export function phaseLength(phase: TimerStatus, data: TimerData): number {
+  switch (phase) {
+    case TimerStatus.setInterval:
+      return data.setInterval;
+    case TimerStatus.stretch:
+      return data.seconds;
+    case TimerStatus.interval:
+      return data.interval;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * How many one-second ticks a phase of `timerValue` seconds lasts: it ends
+ * on the first tick that leaves nothing, and never before its first tick.
+ */
+export function phaseTicks(timerValue: number): number {
+  return Math.max(1, Math.ceil(timerValue));
+}
+
+/**
+ * The phase rules of a run: which phase follows the one at `position` when
+ * it ends, with the counts the screen then shows. The engine moves on by
+ * them, and a run that went on while the app was closed is replayed by them,
+ * so both always agree.
+ *
+ * A stretch counted 0 is the first of a preset loaded without a setup phase;
+ * it counts as stretch 1 of set 1. Without a setup phase the next set begins
+ * at once; without a break the next stretch does.
+ */
+export function phaseAfter(position: RunPosition, data: TimerData): PhaseEnd | null {
+  const { stretchCount, setCount } = position;
+  switch (position.timerStatus) {
+    case TimerStatus.interval:
+      return step(stretch(data, stretchCount + 1, setCount), { stretchFinished: false });
+    case TimerStatus.setInterval:
+      return step(stretch(data, 1, setCount + 1), { stretchFinished: false, newSet: true });
+    case TimerStatus.stretch: {
+      const n = Math.max(stretchCount, 1);
+      const set = Math.max(setCount, 1);
+      if (n + 1 > data.repeatCount) {
+        if (set >= data.setCount) return step(null, { stretchFinished: true });
+        if (data.setInterval > 0) {
+          return step(
+            {
+              timerStatus: TimerStatus.setInterval,
+              timerValue: data.setInterval,
+              stretchCount: 1,
+              setCount: set,
+            },
+            { stretchFinished: true },
+          );
+        }
+        return step(stretch(data, 1, set + 1), { stretchFinished: true, newSet: true });
+      }
+      if (data.interval < 1) return step(stretch(data, n + 1, set), { stretchFinished: true });
+      return step(
+        {
+          timerStatus: TimerStatus.interval,
+          timerValue: data.interval,
+          stretchCount: n,
+          setCount: set,
+        },
+        { stretchFinished: true },
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+function stretch(data: TimerData, stretchCount: number, setCount: number): RunPosition {
+  return { timerStatus: TimerStatus.stretch, timerValue: data.seconds, stretchCount, setCount };
+}
+
+function step(
+  next: RunPosition | null,
+  { stretchFinished, newSet = false }: { stretchFinished: boolean; newSet?: boolean },
+): PhaseEnd {
+  return { next, stretchFinished, newSet };
+}
