@@ -11,11 +11,31 @@ export interface BackgroundConfig {
   readonly requestBatteryOptimizationExemption: boolean;
 }
 
+/** What the notification's buttons ask of the run. */
+export type BackgroundAction = 'playOrPause' | 'stop';
+
+/** The run the notification stands for while the app is in the background. */
+export interface BackgroundRunNotice {
+  /** A paused run's first button resumes it; a running run's pauses it. */
+  readonly paused: boolean;
+  /** The buttons' texts in the app's language. */
+  readonly actionLabels: { readonly pause: string; readonly resume: string; readonly stop: string };
+  /** A button was pressed (the app may be in the background). */
+  readonly onAction: (action: BackgroundAction) => void;
+}
+
 /** Keeps the process and its timers running while the app is in the background. */
 export interface BackgroundExecution {
   initialize(config: BackgroundConfig): Promise<boolean>;
+  /** Whether the app may keep running in the background here. */
   hasPermissions(): Promise<boolean>;
-  enable(): Promise<boolean>;
+  /**
+   * Keeps the app running and shows the notification, with the run's
+   * buttons when `notice` is given. Called again while enabled, it only
+   * brings the notification up to date.
+   */
+  enable(notice?: BackgroundRunNotice): Promise<boolean>;
+  /** Lets the app be suspended again and removes the notification. */
   disable(): Promise<boolean>;
   readonly isEnabled: boolean;
 }

@@ -1,6 +1,6 @@
 import { createLocalAnalytics } from './analytics';
 import { createCueAudio } from './audio';
-import { createUnavailableBackground } from './background';
+import { createBackgroundExecution } from './background-service';
 import { readBuildConfig } from './build-config';
 import { createLogCrashReports } from './crash-reports';
 import { createDataFile } from './data-file';
@@ -28,7 +28,7 @@ export function createRealServices(): PlatformServices {
     analytics: createLocalAnalytics(),
     launchScreen: registerAfterLaunch(createLaunchScreen(), registerServiceWorker),
     wakeLock: createWakeLock(),
-    background: createUnavailableBackground(),
+    background: createBackgroundExecution(),
     lifecycle: createAppLifecycle(),
     keyValueStore: createAsyncStorageStore(),
     localeTags: deviceLocaleTags,
