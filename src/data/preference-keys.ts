@@ -35,6 +35,8 @@ export const PreferenceKeys = {
   reviewedDate: key('reviewedDate', 'string', ''),
   /** Volume of the run's sounds and speech, 0.0-1.0. */
   playerVolume: key('playerVolume', 'double', 1.0),
+  /** The run in progress (a JSON text), so that it survives the app being closed; empty for none. */
+  runInProgress: key('runInProgress', 'string', ''),
 } as const;
 
 /** Reads a key; a missing value, or one of the wrong type, reads as the key's fallback. */

@@ -12,6 +12,11 @@ export interface MonotonicClock {
   now(): number;
 }
 
+/** Wall-clock time, ms since the epoch: what a run is timed by across two starts of the app. */
+export interface WallClock {
+  now(): number;
+}
+
 export type TimerHandle = unknown;
 
 /** One-shot timers with `setTimeout` / `clearTimeout` semantics, on the same clock. */

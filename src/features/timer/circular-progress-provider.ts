@@ -1,14 +1,16 @@
 import { logger } from '@/core/logger';
 import { CircularProgress } from '@/core/run/circular-progress';
-import type { HistoryRecorder, MonotonicClock, Scheduler } from '@/core/run/run-ports';
+import type { HistoryRecorder, MonotonicClock, Scheduler, WallClock } from '@/core/run/run-ports';
 import { provider } from '@/core/state/provider';
 import { localDataProvider } from '@/data/local-data-repository';
+import { preferencesProvider } from '@/data/preferences';
 import { languageProvider } from '@/i18n/language-provider';
 import { platformProvider } from '@/platform/services';
 
 import { reviewProvider } from '../settings/review-provider';
 import { settingProvider } from '../settings/setting';
 import { countSecondsProvider } from './count-seconds-provider';
+import { followRunInProgress } from './run-in-progress-store';
 
 export interface RunTiming {
   readonly clock: MonotonicClock;
@@ -29,6 +31,14 @@ export const runTimingProvider = provider<RunTiming>('runTimingProvider', () => 
   },
 }));
 
+/**
+ * The wall clock, which the run in progress is kept by between two starts of
+ * the app; tests tie it to their manual clock.
+ */
+export const wallClockProvider = provider<WallClock>('wallClockProvider', () => ({
+  now: () => Date.now(),
+}));
+
 /** Where runs are recorded: the repository, reached when a run ends (the database opens late). */
 export const runHistoryProvider = provider<HistoryRecorder>('runHistoryProvider', (ref) => ({
   addStretchHistory: (timerData, totalTime, stretchCount, completed) =>
@@ -41,7 +51,9 @@ export const circularProgressProvider = provider(
   (ref) => {
     const { clock, scheduler } = ref.read(runTimingProvider);
     const platform = ref.read(platformProvider);
-    return new CircularProgress({
+    const reportError = (error: unknown) =>
+      platform.crashReports.record({ error, kind: 'uncaught', fatal: false });
+    const engine = new CircularProgress({
       clock,
       scheduler,
       countSeconds: ref.read(countSecondsProvider),
@@ -58,9 +70,14 @@ export const circularProgressProvider = provider(
           if (__DEV__) logger.info(message);
         },
       },
-      reportError: (error) =>
-        platform.crashReports.record({ error, kind: 'uncaught', fatal: false }),
+      reportError,
     });
+    followRunInProgress(engine, {
+      preferences: () => ref.read(preferencesProvider),
+      wallClock: ref.read(wallClockProvider),
+      reportError,
+    });
+    return engine;
   },
   'keepAlive',
 );

@@ -5,17 +5,22 @@ import { preferencesProvider } from '@/data/preferences';
 import { platformProvider } from '@/platform/services';
 
 import { circularProgressProvider } from './circular-progress-provider';
+import { takeUpInterruptedRun, type InterruptedRunPrompts } from './interrupted-run';
 
 const started = new WeakSet<ProviderContainer>();
 
 /**
  * Once per app, after the timer screen's first frame: the cue sounds, the
  * selected preset into the run engine, the stored volume (no preview), then
- * away with the launch screen. A failing step ends the sequence: the error
- * goes to the crash reports, the launch screen stays and the engine keeps
- * what it had.
+ * away with the launch screen; then, with `prompts`, the run the last start
+ * left in progress is dealt with. A failing step ends the sequence: the
+ * error goes to the crash reports, the launch screen stays and the engine
+ * keeps what it had.
  */
-export async function runTimerFirstFrame(container: ProviderContainer): Promise<void> {
+export async function runTimerFirstFrame(
+  container: ProviderContainer,
+  prompts?: InterruptedRunPrompts,
+): Promise<void> {
   if (started.has(container)) return;
   started.add(container);
   const platform = container.read(platformProvider);
@@ -27,6 +32,7 @@ export async function runTimerFirstFrame(container: ProviderContainer): Promise<
     const volume = readPreference(container.read(preferencesProvider), PreferenceKeys.playerVolume);
     engine.setPlayerVolume(volume);
     await platform.launchScreen.hide();
+    if (prompts) await takeUpInterruptedRun(container, prompts);
   } catch (error) {
     platform.crashReports.record({ error, kind: 'uncaught', fatal: false });
   }

@@ -25,6 +25,7 @@ import { VolumeSettingSheet } from '../volume/volume-setting-sheet';
 import { CircularProgressBar } from './circular-progress-bar';
 import { circularProgressProvider } from './circular-progress-provider';
 import { InfoPanel } from './info-panel';
+import { createInterruptedRunPrompts } from './interrupted-run-prompts';
 import { RoundButton, type IconName } from './round-button';
 import { runTimerFirstFrame } from './timer-first-frame';
 import { useForegroundWakeLock } from './use-foreground-wake-lock';
@@ -85,8 +86,9 @@ export default function TimerPage() {
 
   useForegroundWakeLock();
   useEffect(() => {
-    void runTimerFirstFrame(container);
-  }, [container]);
+    // Once per app, whatever renders later.
+    void runTimerFirstFrame(container, createInterruptedRunPrompts(t));
+  }, [container, t]);
 
   const idle = state.status === CircularProgressStatus.initial;
   const running = state.status === CircularProgressStatus.running;

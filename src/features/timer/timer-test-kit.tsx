@@ -13,7 +13,7 @@ import { ProviderScope } from '@/ui/state/provider-scope';
 import { AppThemeProvider } from '@/ui/theme-context';
 
 import { settingProvider } from '../settings/setting';
-import { runTimingProvider } from './circular-progress-provider';
+import { runTimingProvider, wallClockProvider } from './circular-progress-provider';
 import type { FrameHandle, FrameScheduler } from './frame-scheduler';
 import { frameSchedulerProvider } from './frame-scheduler';
 
@@ -44,13 +44,19 @@ export class ManualFrames implements FrameScheduler {
   }
 }
 
+/** The wall-clock instant at the manual clock's 0 in a timer test. */
+export const TEST_WALL_START = Date.UTC(2026, 4, 4, 0, 0, 0);
+
 export interface TimerTestApp extends TestApp {
   readonly time: ManualTime;
   readonly frames: ManualFrames;
   readonly overrides: readonly Override[];
 }
 
-/** A container whose run clock and display frames move only when the test moves them. */
+/**
+ * A container whose run clock and display frames move only when the test
+ * moves them; the wall clock moves with the run clock from `wallStart`.
+ */
 export async function createTimerTestApp(
   options: {
     preferences?: Record<string, number | boolean | string>;
@@ -58,12 +64,15 @@ export async function createTimerTestApp(
     overrides?: readonly Override[];
     /** A real SQLite database behind the repository. */
     database?: boolean;
+    wallStart?: number;
   } = {},
 ): Promise<TimerTestApp> {
   const time = new ManualTime();
+  const wallStart = options.wallStart ?? TEST_WALL_START;
   const frames = new ManualFrames();
   const overrides = [
     overrideWithValue(runTimingProvider, { clock: time, scheduler: time }),
+    overrideWithValue(wallClockProvider, { now: () => wallStart + time.now() }),
     overrideWithValue(frameSchedulerProvider, frames),
     ...(options.overrides ?? []),
   ];

@@ -2,6 +2,18 @@ import { timerStatusNames } from '@/core/run/timer-status';
 
 const names = timerStatusNames.en;
 
+/** Where an interrupted run stands, as the question about it tells it. */
+export interface InterruptedRunText {
+  readonly title: string;
+  readonly phase: string;
+  readonly secondsLeft: number;
+  readonly set: number;
+  readonly sets: number;
+  readonly count: number;
+  readonly counts: number;
+  readonly paused: boolean;
+}
+
 /** Texts of the timer screens. */
 export const timerEn = {
   /** The phase names shown in the ring and spoken at each phase start. */
@@ -26,4 +38,15 @@ export const timerEn = {
   unmuteDeviceVolume: 'Unmute device volume',
   muteEffectVolume: 'Mute sound effects',
   unmuteEffectVolume: 'Unmute sound effects',
+  /** The notification's button that takes a paused run up again. */
+  resume: 'Resume',
+  /** The question after a start that found a run still in progress. */
+  resumeRunTitle: 'Continue the run?',
+  resumeRunMessage: (run: InterruptedRunText) =>
+    `${run.paused ? `“${run.title}” is paused in` : `“${run.title}” kept going while you were away and is now in`} ` +
+    `${run.phase} with ${run.secondsLeft} s left (set ${run.set}/${run.sets}, count ${run.count}/${run.counts}).`,
+  resumeRun: 'Resume',
+  endRun: 'End',
+  /** Shown briefly when a run finished while the app was closed. */
+  runFinishedMeanwhile: 'Your run finished while you were away and was saved to your history.',
 };

@@ -1,6 +1,6 @@
 import { timerStatusNames } from '@/core/run/timer-status';
 
-import type { timerEn } from '../en/timer';
+import type { InterruptedRunText, timerEn } from '../en/timer';
 
 const names = timerStatusNames.ja;
 
@@ -24,4 +24,13 @@ export const timerJa: typeof timerEn = {
   unmuteDeviceVolume: '端末の音量のミュートを解除',
   muteEffectVolume: '効果音をミュート',
   unmuteEffectVolume: '効果音のミュートを解除',
+  resume: '再開',
+  resumeRunTitle: '前回のタイマーを再開しますか？',
+  resumeRunMessage: (run: InterruptedRunText) =>
+    `「${run.title}」は${run.paused ? '' : '離れている間も進み、いまは'}` +
+    `${run.phase}の残り${run.secondsLeft}秒${run.paused ? 'で一時停止しています' : 'です'}` +
+    `（セット ${run.set}/${run.sets}・回数 ${run.count}/${run.counts}）。`,
+  resumeRun: '再開',
+  endRun: '終了',
+  runFinishedMeanwhile: '離れている間にタイマーが終了し、履歴に保存しました。',
 };
