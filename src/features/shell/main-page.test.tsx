@@ -1,4 +1,4 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { overrideWith } from '@/core/state/provider';
 import { LocalDataRepository, localDataProvider } from '@/data/local-data-repository';
@@ -53,10 +53,11 @@ describe('the main page', () => {
     expect(platform.crashes.map((c) => String(c.error))).toContain('Error: disk I/O error');
   });
 
-  it('keeps the app running in the background while it is there, and stops on return', async () => {
+  it('keeps the app running in the background while a run is going, and stops on return', async () => {
     const { settle, platform } = startWithSeeding();
     await act(async () => settle().resolve(true));
     await screen.findByTestId('timerTab');
+    fireEvent.press(await screen.findByTestId('playPauseButton'));
     await act(async () => platform.emitLifecycle('paused'));
     await waitFor(() => expect(platform.calls).toContain('background.enable'));
     await act(async () => platform.emitLifecycle('inactive'));
@@ -65,6 +66,7 @@ describe('the main page', () => {
     expect(
       platform.calls.filter((c) => c.startsWith('background.') && c !== 'background.initialize'),
     ).toEqual(['background.enable', 'background.disable']);
+    fireEvent.press(screen.getByTestId('stopButton'));
   });
 
   it('does not ask for background execution without its permissions', async () => {
@@ -72,7 +74,9 @@ describe('the main page', () => {
     platform.state.backgroundPermitted = false;
     await act(async () => settle().resolve(true));
     await screen.findByTestId('timerTab');
+    fireEvent.press(await screen.findByTestId('playPauseButton'));
     await act(async () => platform.emitLifecycle('paused'));
     expect(platform.calls).not.toContain('background.enable');
+    fireEvent.press(screen.getByTestId('stopButton'));
   });
 });
