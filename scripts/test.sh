@@ -28,6 +28,9 @@ step "type check" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings 0
 step "formatting" npx prettier --check . --log-level warn
 step "unit and component tests" npx jest --ci --json --outputFile=.tmp/jest.json
+# What cannot run here (the foreground service, the phones' audio) is still
+# built: the iOS and Android bundles and the Android configuration.
+step "phone bundles" bash scripts/check-phone-bundles.sh
 
 # The integration tests and the journeys (one signs in through the app's
 # emulator entry point) need the Firebase emulators. Holding them for the run
