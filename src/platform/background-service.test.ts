@@ -50,11 +50,19 @@ describe('the foreground service on notifee', () => {
     });
     expect(await background.hasPermissions()).toBe(true);
 
-    mocked.requestPermission.mockResolvedValueOnce({
+    const denied = {
       authorizationStatus: AuthorizationStatus.DENIED,
-    } as Awaited<ReturnType<typeof notifee.requestPermission>>);
+    } as Awaited<ReturnType<typeof notifee.requestPermission>>;
+    mocked.requestPermission.mockResolvedValueOnce(denied);
+    mocked.getNotificationSettings.mockResolvedValueOnce(denied);
     // Denied notifications hide the notice; the service still keeps the run going.
-    expect(await createNotifeeBackground().initialize(config)).toBe(false);
+    const refused = createNotifeeBackground();
+    expect(await refused.initialize(config)).toBe(false);
+    expect(await refused.hasPermissions()).toBe(true);
+    // Start-up's second try does not put the question again.
+    expect(await refused.initialize(config)).toBe(false);
+    expect(mocked.requestPermission).toHaveBeenCalledTimes(2);
+    expect(mocked.getNotificationSettings).toHaveBeenCalledTimes(1);
   });
 
   it('is not usable before it is initialised', async () => {

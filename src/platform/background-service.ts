@@ -77,6 +77,7 @@ export function createNotifeeBackground(): BackgroundExecution {
   let enabled = false;
   let endTask: (() => void) | null = null;
   let registered = false;
+  let asked = false;
 
   const onEvent = async ({ type, detail }: Event): Promise<void> => {
     if (type !== EventType.ACTION_PRESS) return;
@@ -109,8 +110,11 @@ export function createNotifeeBackground(): BackgroundExecution {
         vibration: false,
       });
       config = next;
-      // Android 13 asks the user once; later starts answer from the stored choice.
-      const settings = await notifee.requestPermission();
+      // Asked once per start: a second try (start-up tries twice) must not put the question again.
+      const settings = asked
+        ? await notifee.getNotificationSettings()
+        : await notifee.requestPermission();
+      asked = true;
       return settings.authorizationStatus === AuthorizationStatus.AUTHORIZED;
     },
     // A foreground service runs without the notification permission too
