@@ -4,7 +4,7 @@
 // while the page was gone is recorded as finished, with a short message, and
 // shows in the calendar with its badge and in today's figures; End records a
 // stopped run when "Stop and restart history storage" is on, and nothing when
-// it is off. Screenshots of the question in English and Japanese.
+// it is off. Screenshots of the question in English (light) and Japanese (dark).
 
 const START = new Date(2026, 4, 4, 9, 0, 0);
 /** The default preset: setup 7 s, then stretches of 30 s. */
@@ -54,8 +54,8 @@ async function runUntilVisible(page, locator, what) {
 }
 
 /** Opens the app on a paused fake clock and waits for the timer screen's first-frame steps. */
-async function openApp(t, { locale = 'en-US', saveStopHistory } = {}) {
-  const page = await t.newPage({ locale });
+async function openApp(t, { locale = 'en-US', colorScheme = 'light', saveStopHistory } = {}) {
+  const page = await t.newPage({ locale, colorScheme });
   if (saveStopHistory !== undefined) {
     await page.addInitScript((on) => {
       if (localStorage.getItem('saveStopHistory') === null) {
@@ -87,9 +87,9 @@ function leftInFirstStretch(startedAt, nowMs) {
   return STRETCH_S - Math.floor((nowMs - startedAt - SETUP_MS) / 1000);
 }
 
-async function resumeAfterReload(t, locale) {
+async function resumeAfterReload(t, locale, colorScheme) {
   const tx = texts[locale];
-  const page = await openApp(t, { locale });
+  const page = await openApp(t, { locale, colorScheme });
   const startedAt = await playFor(t, page, 10_500);
   t.assert.deepEqual(await centre(t, page), [27, tx.stretch], `${locale}: 3.5 s into the stretch`);
 
@@ -103,7 +103,7 @@ async function resumeAfterReload(t, locale) {
   // Let the dialog's fade-in end before the picture.
   await runFor(page, 500);
   await page.waitForTimeout(400);
-  await t.shot(page, `offer-${locale}`);
+  await t.shot(page, `offer-${colorScheme}-${locale}`);
 
   // A tap beside the question leaves it open: the run is not left undecided.
   await page.mouse.click(10, 10);
@@ -125,7 +125,7 @@ async function resumeAfterReload(t, locale) {
     [leftInFirstStretch(startedAt, now + 1000), tx.stretch],
     `${locale}: and ticks on`,
   );
-  await t.shot(page, `resumed-${locale}`);
+  await t.shot(page, `resumed-${colorScheme}-${locale}`);
   await t.byTestId(page, 'stopButton').click();
 }
 
@@ -195,7 +195,8 @@ async function endAfterReload(t, saveStopHistory) {
 }
 
 export default async function resume(t) {
-  for (const locale of ['en-US', 'ja-JP']) await resumeAfterReload(t, locale);
+  await resumeAfterReload(t, 'en-US', 'light');
+  await resumeAfterReload(t, 'ja-JP', 'dark');
   await finishedWhileAway(t);
   await endAfterReload(t, true);
   await endAfterReload(t, false);
