@@ -8,6 +8,8 @@ import { TimerData } from '@/core/timer-data';
 import type { Language } from '@/i18n/language';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
+import { analyticsProvider } from '../analytics/analytics';
+import { afterMainPageFirstFrame } from '../shell/first-frame-tasks';
 import { calendarProvider } from './calendar';
 import CalendarPage from './calendar-page';
 import { CalendarViewFormat } from './calendar-state';
@@ -350,6 +352,21 @@ describe('a run’s card', () => {
 });
 
 describe('the calendar controller', () => {
+  it('starts loading with the main page, before its tab is shown, and follows from then on', async () => {
+    app = await createHistoryTestApp({ now: NOW, preferences: { updateInfoAppVer: '1.1.0' } });
+    await app.record({ when: at(2026, 5, 13, 8), count: 3 });
+    await afterMainPageFirstFrame(app.container);
+    await settle();
+    const calendar = app.container.read(calendarProvider);
+    const analytics = app.container.read(analyticsProvider);
+    expect(calendar.state.selectedList.map((h) => h.stretchCount)).toEqual([3]);
+    expect(analytics.state.todayCount).toBe(3);
+    await app.record({ when: at(2026, 5, 13, 9), count: 2 });
+    await settle();
+    expect(calendar.state.selectedList.map((h) => h.stretchCount)).toEqual([3, 2]);
+    expect(analytics.state.todayCount).toBe(5);
+  });
+
   it('follows the history while no screen shows it, and again after the database is reopened', async () => {
     app = await createHistoryTestApp({ now: NOW });
     const calendar = app.container.read(calendarProvider);

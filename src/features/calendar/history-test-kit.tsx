@@ -101,13 +101,16 @@ export interface HistoryTestApp extends TestApp {
 export async function createHistoryTestApp({
   now,
   language = 'en',
+  preferences,
 }: {
   now: Date;
   language?: Language;
+  preferences?: Record<string, number | boolean | string>;
 }): Promise<HistoryTestApp> {
   const clock = new WallClock(now.getTime());
   const app = await createTestContainer({
     database: true,
+    preferences,
     localeTags: [language === 'ja' ? 'ja-JP' : 'en-US'],
     overrides: [
       overrideWith(
