@@ -70,6 +70,7 @@ export function CalendarView(props: CalendarViewProps) {
     return Array.from({ length: 7 }, (_, i) => names.format(new Date(2000, 0, 2 + i)));
   }, [locale]);
   const weeks = useMemo(() => visibleWeeks(focusedDay, format), [focusedDay, format]);
+  const dayNames = useMemo(() => new Intl.DateTimeFormat(locale, { dateStyle: 'full' }), [locale]);
 
   const previous = pagedFocus(focusedDay, format, -1, firstDay, lastDay);
   const next = pagedFocus(focusedDay, format, 1, firstDay, lastDay);
@@ -142,6 +143,7 @@ export function CalendarView(props: CalendarViewProps) {
           <View key={dayKey(week[0] as Date)} style={styles.week}>
             {week.map((day) => (
               <DayCell
+                label={dayNames.format(day)}
                 key={dayKey(day)}
                 day={day}
                 count={props.eventCount(day)}
@@ -249,6 +251,8 @@ function ArrowButton({
 
 interface DayCellProps {
   readonly day: Date;
+  /** The full date in the user's language, for screen readers. */
+  readonly label: string;
   readonly count: number;
   readonly outside: boolean;
   readonly disabled: boolean;
@@ -257,7 +261,7 @@ interface DayCellProps {
   readonly onPress: () => void;
 }
 
-function DayCell({ day, count, outside, disabled, selected, today, onPress }: DayCellProps) {
+function DayCell({ day, label, count, outside, disabled, selected, today, onPress }: DayCellProps) {
   const theme = useAppTheme();
   const weekend = day.getDay() === 0 || day.getDay() === 6;
   const marked = !disabled && (selected || today);
@@ -281,7 +285,7 @@ function DayCell({ day, count, outside, disabled, selected, today, onPress }: Da
     <Pressable
       testID={`calendarDay${key}`}
       accessibilityRole="button"
-      accessibilityLabel={day.toDateString()}
+      accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
       accessibilityState={{ disabled, selected }}
       disabled={disabled}
       onPress={onPress}
