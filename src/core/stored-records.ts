@@ -1,4 +1,11 @@
+import { valueText } from './record';
 import { TimerData, UNASSIGNED_ID } from './timer-data';
+
+/** "Name(field: value, ...)" over an object's own fields, for logs. */
+export function recordText(name: string, record: object): string {
+  const fields = Object.entries(record).map(([key, value]) => `${key}: ${valueText(value)}`);
+  return `${name}(${fields.join(', ')})`;
+}
 
 /**
  * One stored preset. Stored records are plain mutable objects owned by
@@ -19,6 +26,10 @@ export class Timer {
 
   constructor(init: Partial<Timer> = {}) {
     Object.assign(this, init);
+  }
+
+  toString(): string {
+    return recordText('Timer', this);
   }
 
   toTimerData(): TimerData {
@@ -81,6 +92,10 @@ export class History {
 
   constructor(init: Partial<History> = {}) {
     Object.assign(this, init);
+  }
+
+  toString(): string {
+    return recordText('History', this);
   }
 }
 
