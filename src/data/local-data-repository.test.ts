@@ -155,6 +155,8 @@ describe('preset writes', () => {
     await start();
     await repo.addTimerData(preset({ title: 'Kept' }));
     await repo.getTimerList();
+    // The insert's own delivery may still be on its way; only the failed edit matters here.
+    await settle();
     const seen = collect(repo.queryTimerStream);
     // A fractional length is refused by the INTEGER column.
     await expect(
