@@ -159,9 +159,13 @@ describe('preset writes', () => {
     await settle();
     const seen = collect(repo.queryTimerStream);
     // A fractional length is refused by the INTEGER column.
-    await expect(
-      repo.editTimerData(preset({ dataId: 1, title: 'Broken', seconds: 1.5 })),
-    ).rejects.toThrow();
+    const outcome = await repo
+      .editTimerData(preset({ dataId: 1, title: 'Broken', seconds: 1.5 }))
+      .then(
+        () => 'committed',
+        (error: unknown) => `refused: ${String(error)}`,
+      );
+    expect(outcome).toMatch(/^refused: .*REAL/);
     await settle();
     expect(seen).toEqual([]);
     expect((await repo.getTimerList()).map((t) => t.title)).toEqual(['Kept']);
