@@ -71,7 +71,10 @@ function backgroundOf(locator) {
 
 export default async function backup(t) {
   const { assert } = t;
-  const account = { sub: `journey-${randomUUID()}`, email: 'mover@example.com' };
+  // A fresh account each run: the emulator links sign-ins by mail address, so
+  // a fixed address would meet the backup an earlier run left behind.
+  const id = randomUUID();
+  const account = { sub: `journey-${id}`, email: `mover-${id.slice(0, 8)}@example.com` };
 
   // The old device: a preset of its own and one finished run.
   const old = await t.newPage();
@@ -90,7 +93,7 @@ export default async function backup(t) {
 
   await signIn(t, old, account);
   await old.getByText('There are no backup files').locator('visible=true').waitFor();
-  await old.getByText('mover@example.com').locator('visible=true').waitFor();
+  await old.getByText(account.email).locator('visible=true').waitFor();
   assert.ok(await old.getByText('google.com').locator('visible=true').isVisible());
   await t.shot(old, 'signed-in-no-backup');
 
