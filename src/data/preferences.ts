@@ -1,7 +1,16 @@
+import { logger } from '@/core/logger';
 import { unsetProvider } from '@/core/state/provider';
 import type { KeyValueStore } from '@/platform/key-value-store';
 
 export type PreferenceValue = number | boolean | string;
+
+export interface PreferencesOptions {
+  /**
+   * Where a failed read or write of the store goes (the crash reports); by
+   * default the log. The app carries on either way.
+   */
+  readonly reportError?: (error: unknown) => void;
+}
 
 /**
  * The opened preference store: typed values by key, read once at start and
@@ -10,21 +19,40 @@ export type PreferenceValue = number | boolean | string;
  *
  * A stored value of the wrong type (or one that cannot be parsed) reads as
  * missing, so the caller's default applies.
+ *
+ * A store that cannot be read at start opens empty, so every setting takes
+ * its default; nothing is written back for it, so the stored values survive
+ * for a later start, except the keys the user sets meanwhile. A failed write
+ * is reported and keeps the new value in memory for this run: settings are
+ * never worth stopping the app or a run for.
  */
 export class Preferences {
   private constructor(
     private readonly backend: KeyValueStore,
     private readonly values: Map<string, PreferenceValue>,
+    private readonly reportError: (error: unknown) => void,
   ) {}
 
-  static async open(backend: KeyValueStore): Promise<Preferences> {
-    const raw = await backend.readAll();
+  static async open(
+    backend: KeyValueStore,
+    options: PreferencesOptions = {},
+  ): Promise<Preferences> {
+    const reportError =
+      options.reportError ??
+      ((error: unknown) => logger.severe('The preference store failed', error));
     const values = new Map<string, PreferenceValue>();
+    let raw: Map<string, string>;
+    try {
+      raw = await backend.readAll();
+    } catch (error) {
+      reportError(error);
+      return new Preferences(backend, values, reportError);
+    }
     for (const [key, text] of raw) {
       const parsed = parse(text);
       if (parsed !== undefined) values.set(key, parsed);
     }
-    return new Preferences(backend, values);
+    return new Preferences(backend, values, reportError);
   }
 
   getInt(key: string): number | undefined {
@@ -65,12 +93,21 @@ export class Preferences {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.backend.remove(key);
+    return this.settle(() => this.backend.remove(key));
   }
 
   private set(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
-    return this.backend.write(key, JSON.stringify(value));
+    return this.settle(() => this.backend.write(key, JSON.stringify(value)));
+  }
+
+  /** Resolves when the store has answered, whether it took the change or not. */
+  private async settle(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.reportError(error);
+    }
   }
 }
 

@@ -231,9 +231,13 @@ export async function configureConnection(connection: SqlConnection): Promise<vo
   await connection.exec(`PRAGMA cache_size = -${CACHE_SIZE_KIB}`);
 }
 
-/** Checks, configures and migrates a freshly opened connection. */
-export async function prepareConnection(connection: SqlConnection): Promise<void> {
+/**
+ * Checks, configures and migrates a freshly opened connection; gives the
+ * layout the file had before (0 for a file that held nothing yet).
+ */
+export async function prepareConnection(connection: SqlConnection): Promise<number> {
   const version = await inspectDatabase(connection);
   await configureConnection(connection);
   await migrate(connection, version);
+  return version;
 }

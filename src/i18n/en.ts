@@ -1,6 +1,7 @@
 import { backupEn } from './en/backup';
 import { commonEn } from './en/common';
 import { durationEn } from './en/duration';
+import { faultsEn } from './en/faults';
 import { historyEn } from './en/history';
 import { presetsEn } from './en/presets';
 import { settingsEn } from './en/settings';
@@ -19,6 +20,7 @@ export const en = {
   settings: settingsEn,
   backup: backupEn,
   transfer: transferEn,
+  faults: faultsEn,
   /** Named text of the localization interface: the restore message when the account has no backup. */
   noFile: 'There are no backup files',
 };

@@ -2,6 +2,7 @@ import type { Texts } from './en';
 import { backupJa } from './ja/backup';
 import { commonJa } from './ja/common';
 import { durationJa } from './ja/duration';
+import { faultsJa } from './ja/faults';
 import { historyJa } from './ja/history';
 import { presetsJa } from './ja/presets';
 import { settingsJa } from './ja/settings';
@@ -19,5 +20,6 @@ export const ja: Texts = {
   settings: settingsJa,
   backup: backupJa,
   transfer: transferJa,
+  faults: faultsJa,
   noFile: 'バックアップファイルはありません',
 };

@@ -1,12 +1,13 @@
 import { provider } from '@/core/state/provider';
 
-export type TransferKind = 'backup' | 'restore' | 'autoBackup';
+export type TransferKind = 'backup' | 'restore' | 'autoBackup' | 'fileImport';
 
 /**
- * Lets one backup, restore or automatic backup run at a time, across the
- * backup screen's controller and the start-up backup: an upload taken while
- * a restore swaps the database (or two uploads racing to one object) would
- * leave a backup nobody asked for.
+ * Lets one backup, restore, automatic backup or file import run at a time,
+ * across the backup screen's controller, the start-up backup and the import
+ * of a file: an upload taken while a restore swaps the database (or two
+ * uploads racing to one object, or two restores racing to the database)
+ * would leave data nobody asked for.
  */
 export class BackupTransferGuard {
   private running: TransferKind | null = null;

@@ -9,6 +9,7 @@ import { textsFor, type Texts } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
 import { platformProvider } from '@/platform/services';
 
+import { backupTransferGuardProvider } from '../backup/transfer-guard';
 import { BACKUP_MIME_TYPE, BACKUP_UTI, backupFileName, MAX_IMPORT_BYTES } from './backup-file-name';
 import { transferPromptsProvider, type TransferPrompts } from './transfer-prompts';
 
@@ -81,6 +82,7 @@ export class FileTransfer extends Controller<FileTransferState> {
    * nothing and says nothing.
    */
   async importData(): Promise<ImportOutcome> {
+    if (this.cloudTransferRunning()) return 'busy';
     const release = this.claim(FileTransferTask.importing);
     if (!release) return 'busy';
     try {
@@ -88,6 +90,13 @@ export class FileTransfer extends Controller<FileTransferState> {
     } finally {
       release();
     }
+  }
+
+  /** A cloud backup or restore under way refuses the import, with the backup's own message. */
+  private cloudTransferRunning(): boolean {
+    if (this.ref.read(backupTransferGuardProvider).busyWith === null) return false;
+    this.prompts.snackBar(textsFor(this.ref.read(languageProvider)).backup.busy);
+    return true;
   }
 
   private async runImport(): Promise<ImportOutcome> {
@@ -124,6 +133,13 @@ export class FileTransfer extends Controller<FileTransferState> {
 
     if (!(await this.prompts.confirm(t.importData, t.overwriteMessage))) return 'cancelled';
 
+    // Held only for the swap itself: the chooser and the question took the
+    // user's time, and a backup started at start-up must not wait for them.
+    const releaseGuard = this.ref.read(backupTransferGuardProvider).tryAcquire('fileImport');
+    if (!releaseGuard) {
+      this.prompts.snackBar(textsFor(this.ref.read(languageProvider)).backup.busy);
+      return 'busy';
+    }
     try {
       await this.ref.read(localDataProvider).replaceFromBytes(bytes);
     } catch (error) {
@@ -133,6 +149,8 @@ export class FileTransfer extends Controller<FileTransferState> {
       }
       logger.severe('Import failed', error);
       return refuse('failed', t.notApplied);
+    } finally {
+      releaseGuard();
     }
     logger.info('Import success');
     void this.prompts.notify(t.restored, t.dataRecovered);

@@ -1,3 +1,4 @@
+import { createDamagedFileKeeper } from '@/data/damaged-file-keeper';
 import { createExpoSqliteDriver, documentsDirectory } from '@/data/expo-sqlite-driver';
 import { LocalDatabase } from '@/data/local-database';
 import { createRealServices } from '@/platform/real-services';
@@ -11,8 +12,12 @@ export function createRealDeps(): StartUpDeps {
     openDatabase: async () => {
       // The shared holder is what localDataProvider reads by default.
       await LocalDatabase.instance
-        .use({ driver: createExpoSqliteDriver(), directory: documentsDirectory })
-        .init();
+        .use({
+          driver: createExpoSqliteDriver(),
+          directory: documentsDirectory,
+          keeper: createDamagedFileKeeper(),
+        })
+        .initKeepingDamaged();
       return [];
     },
   };

@@ -1,30 +1,121 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { logger } from '@/core/logger';
+import { resolveLanguage, type Language } from '@/i18n/language';
+import type { LaunchScreen } from '@/platform/launch-screen';
 
 import { AppRoot } from './app-root';
 import { createRealDeps } from './real-deps';
-import { startUp, type StartedApp } from './start-up';
+import { showSetAsideNotice } from './set-aside-notice';
+import { startUp, type StartedApp, type StartUpDeps } from './start-up';
+import { StartUpFailureScreen } from './start-up-failure-screen';
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
+interface Launch {
+  readonly deps: StartUpDeps;
+  /** Resolves once the launch screen has gone: the first screen is up. */
+  readonly launchScreenGone: Promise<void>;
+}
+
+let launch: Launch | null = null;
 let started: Promise<StartedApp> | null = null;
+const noticesShown = new WeakSet<StartedApp>();
 
 /** Lets a test start the app afresh in the same process. */
 export function forgetStartUp(): void {
+  launch = null;
   started = null;
 }
 
-/** Runs the start-up sequence once per process, then shows the app root. */
+/** The app's start-up dependencies, with word of when the launch screen goes. */
+function prepareLaunch(): Launch {
+  const deps = createRealDeps();
+  let gone: () => void = () => undefined;
+  const launchScreenGone = new Promise<void>((resolve) => {
+    gone = resolve;
+  });
+  const launchScreen: LaunchScreen = {
+    keep: () => deps.services.launchScreen.keep(),
+    async hide() {
+      try {
+        await deps.services.launchScreen.hide();
+      } finally {
+        gone();
+      }
+    },
+  };
+  return { deps: { ...deps, services: { ...deps.services, launchScreen } }, launchScreenGone };
+}
+
+function languageOf(deps: StartUpDeps): Language {
+  try {
+    return resolveLanguage(deps.services.localeTags());
+  } catch {
+    return 'en';
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+type Outcome =
+  | { readonly state: 'starting' }
+  | { readonly state: 'started'; readonly app: StartedApp }
+  | { readonly state: 'failed'; readonly error: unknown; readonly retrying: boolean };
+
+/**
+ * Runs the start-up sequence once per process, then shows the app root.
+ * Until start-up has finished the launch screen stays on display; a start
+ * that fails shows what happened and lets the user try again, instead of a
+ * launch screen that never goes.
+ */
 export default function RootLayout() {
-  const [app, setApp] = useState<StartedApp | null>(null);
-  useEffect(() => {
-    started ??= startUp(createRealDeps());
-    started.then(setApp, (error: unknown) => logger.severe('start-up failed', error));
+  const [outcome, setOutcome] = useState<Outcome>({ state: 'starting' });
+
+  const attempt = useCallback(() => {
+    launch ??= prepareLaunch();
+    const { deps } = launch;
+    started ??= startUp(deps);
+    started.then(
+      (app) => setOutcome({ state: 'started', app }),
+      (error: unknown) => {
+        // The next attempt starts again (from the database: the platform steps ran).
+        started = null;
+        logger.severe('start-up failed', error);
+        deps.services.crashReports.record({ error, kind: 'uncaught', fatal: false });
+        void deps.services.launchScreen.hide().catch(() => undefined);
+        setOutcome({ state: 'failed', error, retrying: false });
+      },
+    );
   }, []);
-  // Until start-up has finished the launch screen stays on display.
-  if (!app) return null;
-  return <AppRoot app={app} />;
+
+  useEffect(attempt, [attempt]);
+
+  useEffect(() => {
+    if (outcome.state !== 'started' || !launch) return;
+    const { app } = outcome;
+    if (app.setAside.length === 0 || noticesShown.has(app)) return;
+    noticesShown.add(app);
+    void launch.launchScreenGone.then(() => showSetAsideNotice(app.setAside, app.language));
+  }, [outcome]);
+
+  if (outcome.state === 'starting') return null;
+  if (outcome.state === 'failed') {
+    return (
+      <StartUpFailureScreen
+        language={launch ? languageOf(launch.deps) : 'en'}
+        detail={describe(outcome.error)}
+        retrying={outcome.retrying}
+        onRetry={() => {
+          setOutcome({ ...outcome, retrying: true });
+          attempt();
+        }}
+      />
+    );
+  }
+  return <AppRoot app={outcome.app} />;
 }
 
 export { RootErrorBoundary as ErrorBoundary } from './root-error-boundary';

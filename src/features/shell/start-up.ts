@@ -1,5 +1,6 @@
 import { logger } from '@/core/logger';
 import { overrideWithValue, ProviderContainer, type Override } from '@/core/state/provider';
+import { localDatabaseProvider, type SetAsideDatabase } from '@/data/local-database';
 import { Preferences, preferencesProvider } from '@/data/preferences';
 import { resolveLanguage, type Language } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
@@ -19,6 +20,8 @@ export interface StartUpDeps {
 export interface StartedApp {
   readonly container: ProviderContainer;
   readonly language: Language;
+  /** Database files that could not be read and were kept aside for fresh ones; the user is told. */
+  readonly setAside: readonly SetAsideDatabase[];
 }
 
 export const backgroundConfig: BackgroundConfig = {
@@ -57,12 +60,7 @@ async function initBackground(services: PlatformServices): Promise<void> {
   logger.info(`background init ${first}`);
 }
 
-/**
- * The start-up sequence, in its order: launch screen kept, Firebase client,
- * error hooks, wake lock, background execution, database, preference store;
- * then the provider container that the app root runs in.
- */
-export async function startUp({ services, openDatabase }: StartUpDeps): Promise<StartedApp> {
+async function preparePlatform(services: PlatformServices): Promise<void> {
   await services.launchScreen.keep().catch(() => undefined);
   initFirebase(services);
   installErrorHooks(services.crashReports);
@@ -72,8 +70,31 @@ export async function startUp({ services, openDatabase }: StartUpDeps): Promise<
       services.crashReports.record({ error, kind: 'uncaught', fatal: false }),
     );
   await initBackground(services);
+}
+
+/** The platform steps run once per process; trying the start again repeats only the data's. */
+const preparedPlatforms = new WeakMap<PlatformServices, Promise<void>>();
+
+/**
+ * The start-up sequence, in its order: launch screen kept, Firebase client,
+ * error hooks, wake lock, background execution, database, preference store;
+ * then the provider container that the app root runs in. A failure rejects;
+ * called again with the same services it goes on from the database.
+ */
+export async function startUp({ services, openDatabase }: StartUpDeps): Promise<StartedApp> {
+  let platformReady = preparedPlatforms.get(services);
+  if (!platformReady) {
+    platformReady = preparePlatform(services).catch((error: unknown) => {
+      preparedPlatforms.delete(services);
+      throw error;
+    });
+    preparedPlatforms.set(services, platformReady);
+  }
+  await platformReady;
+  const report = (error: unknown) =>
+    services.crashReports.record({ error, kind: 'uncaught', fatal: false });
   const databaseOverrides = await openDatabase();
-  const preferences = await Preferences.open(services.keyValueStore);
+  const preferences = await Preferences.open(services.keyValueStore, { reportError: report });
   const language = resolveLanguage(services.localeTags());
   const container = new ProviderContainer([
     overrideWithValue(platformProvider, services),
@@ -82,5 +103,7 @@ export async function startUp({ services, openDatabase }: StartUpDeps): Promise<
     appRepositoryFollowUpsOverride,
     ...databaseOverrides,
   ]);
-  return { container, language };
+  const setAside = container.read(localDatabaseProvider).setAside;
+  for (const file of setAside) report(file.error);
+  return { container, language, setAside };
 }

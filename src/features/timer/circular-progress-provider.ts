@@ -4,8 +4,10 @@ import type { HistoryRecorder, MonotonicClock, Scheduler, WallClock } from '@/co
 import { provider } from '@/core/state/provider';
 import { localDataProvider } from '@/data/local-data-repository';
 import { preferencesProvider } from '@/data/preferences';
+import { textsFor } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
 import { platformProvider } from '@/platform/services';
+import { showSnackBar } from '@/ui/snackbar';
 
 import { reviewProvider } from '../settings/review-provider';
 import { settingProvider } from '../settings/setting';
@@ -53,11 +55,23 @@ export const circularProgressProvider = provider(
     const platform = ref.read(platformProvider);
     const reportError = (error: unknown) =>
       platform.crashReports.record({ error, kind: 'uncaught', fatal: false });
+    const recorder = ref.read(runHistoryProvider);
     const engine = new CircularProgress({
       clock,
       scheduler,
       countSeconds: ref.read(countSecondsProvider),
-      history: ref.read(runHistoryProvider),
+      history: {
+        // The engine reports the failure; the user hears of it here, since
+        // the run they just finished is not in the history.
+        async addStretchHistory(timerData, totalTime, stretchCount, completed) {
+          try {
+            await recorder.addStretchHistory(timerData, totalTime, stretchCount, completed);
+          } catch (error) {
+            showSnackBar(textsFor(ref.read(languageProvider)).faults.runNotSaved);
+            throw error;
+          }
+        },
+      },
       settings: () => ref.read(settingProvider).state,
       review: { requestReview: () => ref.read(reviewProvider).requestReview() },
       audio: platform.audio,

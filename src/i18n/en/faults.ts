@@ -1,0 +1,17 @@
+/** Texts of the app telling what went wrong: unreadable data at start, a failed start, a run not saved. */
+export const faultsEn = {
+  // A database file that could not be read at start, kept aside for a fresh one
+  damagedDataTitle: 'Saved data could not be read',
+  damagedDataMessage: (keptAs: string) =>
+    `Your saved data could not be read. It has been kept aside as ${keptAs} and the app started with empty data.`,
+
+  // A start that failed for any other reason
+  startUpFailedTitle: 'Tovamo could not start',
+  startUpFailedMessage:
+    'Something went wrong while preparing your data. Nothing has been deleted. Please try again.',
+  retry: 'Try again',
+  retrying: 'Starting',
+
+  // A run whose history record could not be written
+  runNotSaved: 'The run could not be saved.',
+};
