@@ -1,11 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppSwitch } from './app-switch';
+import { Icon, type IconName } from './icons';
 import { useAppTheme } from './theme-context';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface SettingItemProps {
   title: string;
@@ -45,7 +42,7 @@ export function SettingItem({
       <View style={styles.gap16} />
       {icon ? (
         <>
-          <MaterialIcons name={icon} size={24} color={theme.colors.text} />
+          <Icon name={icon} size={24} color={theme.colors.text} />
           <View style={styles.gap8} />
         </>
       ) : null}
@@ -63,7 +60,7 @@ export function SettingItem({
       <View style={styles.gap16} />
       {showArrow ? (
         <>
-          <MaterialIcons name="arrow-forward-ios" size={12} color={theme.colors.subText} />
+          <Icon name="arrow-forward-ios" size={12} color={theme.colors.subText} />
           <View style={styles.gap16} />
         </>
       ) : null}

@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme-context';
 
 import { labelColor } from './label-color';
@@ -14,7 +13,7 @@ export function BackupActionButton({
   onPress,
   testID,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   iconColor: string;
   label: string;
   onPress: () => void;
@@ -34,7 +33,7 @@ export function BackupActionButton({
         pressed && { backgroundColor: theme.colors.ripple },
       ]}
     >
-      <MaterialIcons name={icon} size={24} color={iconColor} />
+      <Icon name={icon} size={24} color={iconColor} />
       <Text style={[styles.label, { color: labelColor(theme) }]} numberOfLines={1}>
         {label}
       </Text>

@@ -1,4 +1,3 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
@@ -6,6 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
+import { Icon } from '@/ui/icons';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { backupProvider } from './backup';
@@ -94,7 +94,7 @@ describe('the backup screen signed out', () => {
       backgroundColor: '#000000',
     });
     expect(within(button).getByText('Sign in with Apple')).toBeTruthy();
-    expect(within(button).UNSAFE_getByType(Ionicons).props).toMatchObject({
+    expect(within(button).UNSAFE_getByType(Icon).props).toMatchObject({
       name: 'logo-apple',
       color: '#FFFFFF',
     });
@@ -143,9 +143,7 @@ describe('the backup screen signed in', () => {
     ] as const) {
       expect(screen.getByTestId(id).props.accessibilityLabel).toBe(label);
       expect(styleOf(screen.getByTestId(id))).toMatchObject({ width: 180, height: 48 });
-      expect(within(screen.getByTestId(id)).UNSAFE_getByType(MaterialIcons).props.color).toBe(
-        color,
-      );
+      expect(within(screen.getByTestId(id)).UNSAFE_getByType(Icon).props.color).toBe(color);
     }
     expect(screen.getByText('自動バックアップ')).toBeTruthy();
     expect(screen.getByLabelText('自動バックアップ')).toBe(screen.getByTestId('autoBackupSwitch'));

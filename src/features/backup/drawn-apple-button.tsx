@@ -1,5 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Icon } from '@/ui/icons';
 
 export interface AppleSignInButtonProps {
   onPress: () => void;
@@ -23,7 +24,7 @@ export function DrawnAppleButton({ onPress, title, accessibilityLabel }: AppleSi
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="logo-apple" size={18} color="#FFFFFF" style={styles.logo} />
+      <Icon name="logo-apple" size={18} color="#FFFFFF" style={styles.logo} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );

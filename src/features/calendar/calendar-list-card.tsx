@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTotalTime } from '@/i18n/format-total-time';
 import { useLanguage, useTexts } from '@/i18n/language-context';
+import { Icon } from '@/ui/icons';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
@@ -48,14 +48,14 @@ export function CalendarListCard({ item, index }: { item: CalendarItemHistory; i
           onPress={() => void calendar.showDeleteDialog(item.id, language)}
           style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
         >
-          <MaterialIcons name="delete" size={24} color={theme.colors.subText} />
+          <Icon name="delete" size={24} color={theme.colors.subText} />
         </Pressable>
         <View style={styles.texts}>
           <Text style={[styles.line, { color: theme.colors.text }]}>{count}</Text>
           <Text style={[styles.line, { color: theme.colors.text }]}>{time}</Text>
         </View>
         {item.completed ? (
-          <MaterialIcons
+          <Icon
             name="verified"
             size={24}
             color={theme.colors.primary}

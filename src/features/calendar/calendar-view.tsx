@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo, useRef } from 'react';
 import {
   Pressable,
@@ -13,6 +12,7 @@ import { isSameDate } from '@/core/dates';
 import { RED_ACCENT, argbToCss, withOpacity } from '@/core/theme';
 import { useTexts } from '@/i18n/language-context';
 import type { Language } from '@/i18n/language';
+import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme-context';
 
 import { isWithin, nextFormat, pagedFocus, swipedFormat, visibleWeeks } from './calendar-grid';
@@ -240,11 +240,7 @@ function ArrowButton({
       onPress={() => target && onPress(target)}
       style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
     >
-      <MaterialIcons
-        name={icon}
-        size={28}
-        color={target ? theme.colors.text : theme.colors.border}
-      />
+      <Icon name={icon} size={28} color={target ? theme.colors.text : theme.colors.border} />
     </Pressable>
   );
 }

@@ -1,10 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTexts } from '@/i18n/language-context';
+import { Icon, type IconName } from '@/ui/icons';
 import { showOverlay } from '@/ui/overlay-host';
-import type { IconName } from '@/ui/setting-item';
 import { useAppTheme } from '@/ui/theme-context';
 
 import { applyValueRules } from './value-input';
@@ -36,7 +35,7 @@ function RoundButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={24} color={foreground} />
+      <Icon name={icon} size={24} color={foreground} />
     </Pressable>
   );
 }

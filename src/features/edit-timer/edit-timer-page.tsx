@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import {
 import type { Texts } from '@/i18n/language';
 import { useTexts } from '@/i18n/language-context';
 import { BoxCard } from '@/ui/box-card';
+import { Icon } from '@/ui/icons';
 import { useRouteResult } from '@/ui/route-result';
 import { Section } from '@/ui/section';
 import { SettingItem } from '@/ui/setting-item';
@@ -118,7 +118,7 @@ function HeaderButton({
       hitSlop={8}
       style={styles.headerButton}
     >
-      <MaterialIcons name={icon} size={24} color={theme.appBar.foreground} />
+      <Icon name={icon} size={24} color={theme.appBar.foreground} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { PreferenceKeys, readPreference } from '@/data/preference-keys';
 import { preferencesProvider } from '@/data/preferences';
 import { useLanguage, useTexts } from '@/i18n/language-context';
 import { GradientCirclePainter } from '@/ui/gradient-circle';
+import { Icon } from '@/ui/icons';
 import { showOverlay } from '@/ui/overlay-host';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
@@ -55,7 +55,7 @@ function ThemeRow({ index, name, color, customColor, selected, onPress }: ThemeR
         ) : null}
       </View>
       {selected ? (
-        <MaterialIcons testID="themeColorCheck" name="check" size={24} color={theme.colors.text} />
+        <Icon testID="themeColorCheck" name="check" size={24} color={theme.colors.text} />
       ) : null}
     </Pressable>
   );

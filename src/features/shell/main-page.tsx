@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { Href } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,13 +10,12 @@ import { localDataProvider } from '@/data/local-data-repository';
 import { useTexts } from '@/i18n/language-context';
 import type { Texts } from '@/i18n/language';
 import { platformProvider } from '@/platform/services';
+import { Icon, type IconName } from '@/ui/icons';
 import { useContainer } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
 import { afterMainPageFirstFrame } from './first-frame-tasks';
 import { useBackgroundLifecycle } from './use-background-lifecycle';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface TabSpec {
   /** The group folder of the tab's stack. */
@@ -132,9 +130,7 @@ export default function MainPage() {
             title: tab.label(t),
             tabBarAccessibilityLabel: tab.label(t),
             tabBarButtonTestID: tab.testID,
-            tabBarIcon: ({ color, size }) => (
-              <MaterialIcons name={tab.icon} color={color} size={size} />
-            ),
+            tabBarIcon: ({ color, size }) => <Icon name={tab.icon} color={color} size={size} />,
             tabBarButton: (props) => (
               <PlatformPressable {...props} href={tab.root as Href as string} />
             ),

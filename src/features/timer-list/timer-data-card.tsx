@@ -1,9 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Pressable, Text, View } from 'react-native';
 
 import type { Timer } from '@/core/stored-records';
 import { useTexts } from '@/i18n/language-context';
-import type { IconName } from '@/ui/setting-item';
+import { Icon, type IconName } from '@/ui/icons';
 import { useControllerState } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
@@ -59,7 +58,7 @@ function SmallRoundButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={20} color={theme.colors.onPrimary} />
+      <Icon name={icon} size={20} color={theme.colors.onPrimary} />
     </Pressable>
   );
 }

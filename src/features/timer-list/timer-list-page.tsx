@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { TimerData } from '@/core/timer-data';
 import { useTexts } from '@/i18n/language-context';
 import { platformProvider } from '@/platform/services';
 import { showDeleteAlertDialog } from '@/ui/alert-dialogs';
+import { Icon } from '@/ui/icons';
 import { useContainer, useControllerState, useWatch } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
@@ -113,7 +113,7 @@ export default function TimerListPage() {
               hitSlop={8}
               style={styles.headerButton}
             >
-              <MaterialIcons name="close" size={24} color={theme.appBar.foreground} />
+              <Icon name="close" size={24} color={theme.appBar.foreground} />
             </Pressable>
           ),
         }}
@@ -141,7 +141,7 @@ export default function TimerListPage() {
           pressed && styles.pressed,
         ]}
       >
-        <MaterialIcons name="add" size={28} color={theme.colors.onPrimary} />
+        <Icon name="add" size={28} color={theme.colors.onPrimary} />
       </Pressable>
     </View>
   );

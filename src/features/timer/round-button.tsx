@@ -1,10 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme-context';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A round button in the theme colour with a white icon. */
 export function RoundButton({
@@ -30,7 +27,7 @@ export function RoundButton({
         { backgroundColor: theme.colors.primary, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <MaterialIcons testID={`${testID}Icon`} name={icon} size={24} color="#FFFFFF" />
+      <Icon testID={`${testID}Icon`} name={icon} size={24} color="#FFFFFF" />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import { CircularProgressStatus } from '@/core/run/circular-progress-status';
 import { RouteNames } from '@/core/routes';
 import type { TimerData } from '@/core/timer-data';
 import { useTexts } from '@/i18n/language-context';
+import { Icon, type IconName } from '@/ui/icons';
 import { NavigationService } from '@/ui/navigation-service';
 import { showOverlay } from '@/ui/overlay-host';
 import { pushForResult } from '@/ui/route-result';
@@ -26,7 +26,7 @@ import { CircularProgressBar } from './circular-progress-bar';
 import { circularProgressProvider } from './circular-progress-provider';
 import { InfoPanel } from './info-panel';
 import { createInterruptedRunPrompts } from './interrupted-run-prompts';
-import { RoundButton, type IconName } from './round-button';
+import { RoundButton } from './round-button';
 import { runTimerFirstFrame } from './timer-first-frame';
 import { useForegroundWakeLock } from './use-foreground-wake-lock';
 
@@ -57,7 +57,7 @@ function HeaderButton({
       onPress={onPress}
       style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.6 : 1 }]}
     >
-      <MaterialIcons name={icon} size={24} color={theme.appBar.foreground} />
+      <Icon name={icon} size={24} color={theme.appBar.foreground} />
     </Pressable>
   );
 }
@@ -158,7 +158,7 @@ export default function TimerPage() {
             onPress={openVolume}
             style={({ pressed }) => [styles.volumeButton, { opacity: pressed ? 0.6 : 1 }]}
           >
-            <MaterialIcons name="volume-up" size={24} color={theme.colors.text} />
+            <Icon name="volume-up" size={24} color={theme.colors.text} />
           </Pressable>
         </View>
         <View style={styles.buttons}>

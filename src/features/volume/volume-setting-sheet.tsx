@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { PreferenceKeys, readPreference } from '@/data/preference-keys';
 import { preferencesProvider } from '@/data/preferences';
 import { useTexts } from '@/i18n/language-context';
 import { platformProvider } from '@/platform/services';
+import { Icon } from '@/ui/icons';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
@@ -41,7 +41,7 @@ function MuteButton({
         { backgroundColor: theme.colors.primary, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <MaterialIcons
+      <Icon
         testID={`${testID}Icon`}
         name={muted ? 'volume-off' : 'volume-up'}
         size={24}
