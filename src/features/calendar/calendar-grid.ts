@@ -1,4 +1,8 @@
-import { addDays, addMonths, startOfMonth, startOfWeek } from 'date-fns';
+// One module per function: the package's index would bring every function into the web build.
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { startOfWeek } from 'date-fns/startOfWeek';
 
 import { CalendarViewFormat } from './calendar-state';
 import { dayKey } from './history-by-day';

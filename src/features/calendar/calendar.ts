@@ -1,4 +1,4 @@
-import { addDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
 
 import { isSameDate } from '@/core/dates';
 import { Controller } from '@/core/state/controller';

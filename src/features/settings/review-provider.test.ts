@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
 
 import { overrideWith } from '@/core/state/provider';
 import { TimerData } from '@/core/timer-data';
@@ -6,7 +6,7 @@ import { localDataProvider, LocalDataRepository } from '@/data/local-data-reposi
 import { preferencesProvider } from '@/data/preferences';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
-import { reviewProvider, ReviewProvider, wholeDaysSince } from './review-provider';
+import { REVIEW_MIN_RUNS, reviewProvider, ReviewProvider, wholeDaysSince } from './review-provider';
 
 const apps: TestApp[] = [];
 afterEach(async () => {
@@ -128,4 +128,50 @@ describe('wholeDaysSince', () => {
   ])('from %s to %s is %s', (text, now, days) => {
     expect(wholeDaysSince(text, now)).toBe(days);
   });
+});
+
+describe('the stored review date', () => {
+  const now = new Date(2025, 3, 1, 15, 20);
+  const asParsedByPattern = (text: string) => {
+    const midnight = parse(text, 'yyyy-MM-dd', now);
+    return isValid(midnight) ? Math.floor((now.getTime() - midnight.getTime()) / 86_400_000) : null;
+  };
+
+  it.each([
+    '2024-02-29',
+    '2023-02-29',
+    '2025-04-31',
+    '2025-12-31',
+    '2025-13-01',
+    '2025-00-10',
+    '2025-03-00',
+    '2025-3-1',
+    '0024-03-01',
+    '0000-03-01',
+    '12025-03-01',
+    '2025-003-01',
+    '2025-03-011',
+    '2025-03-01  ',
+    ' 2025-03-01',
+    '2025-03-01x',
+    '2025/03/01',
+    '+2025-03-01',
+  ])('%p counts the days the "yyyy-MM-dd" pattern does', (text) => {
+    expect(wholeDaysSince(text, now)).toBe(asParsedByPattern(text));
+  });
+
+  it.each([new Date(2025, 0, 5, 23, 59), new Date(987, 10, 30, 0, 0), new Date(2030, 11, 31, 12)])(
+    'is written for %s as the pattern writes it',
+    async (day) => {
+      const app = await appWithRuns(0);
+      const review = new ReviewProvider({
+        historyCount: async () => REVIEW_MIN_RUNS,
+        preferences: () => app.container.read(preferencesProvider),
+        storeReview: () => app.platform.services.storeReview,
+        now: () => day,
+      });
+      await review.requestReview();
+      expect((await outcome(app)).stored).toBe(JSON.stringify(format(day, 'yyyy-MM-dd')));
+    },
+  );
 });

@@ -1,5 +1,3 @@
-import { format, isValid, parse } from 'date-fns';
-
 import { provider } from '@/core/state/provider';
 import { localDataProvider } from '@/data/local-data-repository';
 import { PreferenceKeys, readPreference, writePreference } from '@/data/preference-keys';
@@ -12,8 +10,36 @@ export const REVIEW_MIN_RUNS = 10;
 /** Whole days that must pass after a prompt before the next one (more than this many). */
 export const REVIEW_PAUSE_DAYS = 40;
 
-const DATE_PATTERN = 'yyyy-MM-dd';
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The local date of `day` as "yyyy-MM-dd". */
+function localDateText(day: Date): string {
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+// As lenient as the usual pattern parsers: up to 4 year digits, 1 or 2 for
+// the month and the day, blanks after the date.
+const DATE_TEXT = /^(\d{1,4})-(\d{1,2})-(\d{1,2})\s*$/;
+
+/** The local midnight a "yyyy-MM-dd" text names; null for a text that names no date. */
+function midnightOf(text: string): Date | null {
+  const match = DATE_TEXT.exec(text);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const midnight = new Date(0);
+  // setFullYear, not the constructor: years below 100 stay themselves.
+  midnight.setFullYear(year, month - 1, day);
+  midnight.setHours(0, 0, 0, 0);
+  const named =
+    midnight.getFullYear() === year &&
+    midnight.getMonth() === month - 1 &&
+    midnight.getDate() === day;
+  return year > 0 && named ? midnight : null;
+}
 
 export interface ReviewDeps {
   /** How many history records the database holds. */
@@ -28,8 +54,8 @@ export interface ReviewDeps {
  * until `now`; null for a text that names no date.
  */
 export function wholeDaysSince(dateText: string, now: Date): number | null {
-  const midnight = parse(dateText, DATE_PATTERN, now);
-  if (!isValid(midnight)) return null;
+  const midnight = midnightOf(dateText);
+  if (midnight === null) return null;
   return Math.floor((now.getTime() - midnight.getTime()) / DAY_MS);
 }
 
@@ -56,7 +82,7 @@ export class ReviewProvider {
     const review = this.deps.storeReview();
     if (!(await review.isAvailable())) return;
     void review.requestReview();
-    void writePreference(prefs, PreferenceKeys.reviewedDate, format(now, DATE_PATTERN));
+    void writePreference(prefs, PreferenceKeys.reviewedDate, localDateText(now));
   }
 }
 
