@@ -5,7 +5,6 @@
  * synchronous API would). The same code serves every platform; only where
  * the file lives differs.
  */
-import { Paths } from 'expo-file-system';
 import {
   backupDatabaseAsync,
   deserializeDatabaseAsync,
@@ -14,7 +13,6 @@ import {
   type SQLiteDatabase,
   type SQLiteStatement,
 } from 'expo-sqlite';
-import { Platform } from 'react-native';
 
 import type { RunResult, SqlConnection, SqlDriver } from './sql-driver';
 import type { SqlRow, SqlValue } from './sql-values';
@@ -95,10 +93,7 @@ class ExpoSqliteConnection implements SqlConnection {
   }
 }
 
-/** The documents directory on the phone; null on the web, where the engine keeps its own files. */
-export function documentsDirectory(): string | null {
-  return Platform.OS === 'web' ? null : Paths.document.uri;
-}
+export { documentsDirectory } from './documents-directory';
 
 export function createExpoSqliteDriver(): SqlDriver {
   return {

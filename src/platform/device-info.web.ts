@@ -1,5 +1,3 @@
-import * as Device from 'expo-device';
-
 import { knownAppVersion } from './app-version';
 import { readBuildConfig } from './build-config';
 import type { DeviceInfo } from './device-info';
@@ -83,18 +81,31 @@ export async function describeWebDevice(
   };
 }
 
-/** On the web the app version is the app config's, and the browser stands in for the device. */
+/**
+ * On the web the app version is the app config's, and the browser stands in
+ * for the device. The user agent parser is loaded when a device text is
+ * first asked for (the support form), not with the first screen; a failed
+ * load is tried again next time.
+ */
 export function createDeviceInfo(): DeviceInfo {
   let described: Promise<WebDevice> | null = null;
   const device = () => {
-    const nav = typeof navigator === 'undefined' ? undefined : navigator;
-    described ??= describeWebDevice(
-      (nav as { userAgentData?: UserAgentDataLike } | undefined)?.userAgentData,
-      {
-        manufacturer: Device.manufacturer,
-        modelName: Device.modelName,
-        osName: Device.osName,
-        osVersion: Device.osVersion,
+    described ??= import('expo-device').then(
+      (Device) => {
+        const nav = typeof navigator === 'undefined' ? undefined : navigator;
+        return describeWebDevice(
+          (nav as { userAgentData?: UserAgentDataLike } | undefined)?.userAgentData,
+          {
+            manufacturer: Device.manufacturer,
+            modelName: Device.modelName,
+            osName: Device.osName,
+            osVersion: Device.osVersion,
+          },
+        );
+      },
+      (error: unknown) => {
+        described = null;
+        throw error;
       },
     );
     return described;
