@@ -60,6 +60,27 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/**
+ * The start, begun once and shared by every caller until it fails; a failure
+ * is reported once, lifts the launch screen so the failure can be seen, and
+ * lets the next call start again.
+ */
+function begin(): Promise<StartedApp> {
+  launch ??= prepareLaunch();
+  const { deps } = launch;
+  if (!started) {
+    const attempt = startUp(deps);
+    started = attempt;
+    attempt.catch((error: unknown) => {
+      if (started === attempt) started = null;
+      logger.severe('start-up failed', error);
+      deps.services.crashReports.record({ error, kind: 'uncaught', fatal: false });
+      void deps.services.launchScreen.hide().catch(() => undefined);
+    });
+  }
+  return started;
+}
+
 type Outcome =
   | { readonly state: 'starting' }
   | { readonly state: 'started'; readonly app: StartedApp }
@@ -75,19 +96,9 @@ export default function RootLayout() {
   const [outcome, setOutcome] = useState<Outcome>({ state: 'starting' });
 
   const attempt = useCallback(() => {
-    launch ??= prepareLaunch();
-    const { deps } = launch;
-    started ??= startUp(deps);
-    started.then(
+    begin().then(
       (app) => setOutcome({ state: 'started', app }),
-      (error: unknown) => {
-        // The next attempt starts again (from the database: the platform steps ran).
-        started = null;
-        logger.severe('start-up failed', error);
-        deps.services.crashReports.record({ error, kind: 'uncaught', fatal: false });
-        void deps.services.launchScreen.hide().catch(() => undefined);
-        setOutcome({ state: 'failed', error, retrying: false });
-      },
+      (error: unknown) => setOutcome({ state: 'failed', error, retrying: false }),
     );
   }, []);
 
