@@ -50,7 +50,11 @@ export async function createTestContainer({
   for (const [key, value] of Object.entries(preferences)) {
     platform.keyValueStore.data.set(key, JSON.stringify(value));
   }
-  const prefs = await Preferences.open(platform.keyValueStore);
+  // Failed reads and writes of the store reach the crash reports, as in the app.
+  const prefs = await Preferences.open(platform.keyValueStore, {
+    reportError: (error) =>
+      platform.services.crashReports.record({ error, kind: 'uncaught', fatal: false }),
+  });
   const testDatabase =
     database === true || database === 'memory'
       ? await createTestDatabase({ inMemory: database === 'memory' })
