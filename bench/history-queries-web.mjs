@@ -6,7 +6,8 @@
  *
  * Builds bench/web/history-bench-page.tsx as the only page of a throw-away
  * copy of the app (the app's own routes stay untouched), serves it on
- * 127.0.0.1, opens it in /usr/bin/chromium and prints the medians it measured.
+ * 127.0.0.1, opens it in /usr/bin/chromium and prints the medians it measured
+ * (with --json, the app's two loads beside their goal, for bench/run.mjs).
  */
 import { execFileSync, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -14,6 +15,10 @@ import { createRequire } from 'node:module';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { benchFigures, rounded } from './lib/figures.mjs';
+
+const out = benchFigures('history queries, 100,000 records, web build');
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,6 +94,18 @@ try {
   console.log(
     `−2^63 round trip: ${figures.int64}; snapshot and checked replace: ${figures.restore}`,
   );
+  for (const name of ['analytics recompute, 1 read', 'calendar month load, 2 reads']) {
+    const ms = figures[name];
+    out.add(`${name} (median)`, rounded(ms), 'ms', '<= 10 ms', ms <= 10);
+  }
+  out.add(
+    'int64 id round trip, snapshot and checked replace',
+    figures.int64 === 'ok' && figures.restore.startsWith('ok') ? 'ok' : 'failed',
+    '',
+    'ok',
+    figures.int64 === 'ok' && figures.restore.startsWith('ok'),
+  );
+  out.report();
 } finally {
   server?.kill();
   fs.rmSync(work, { recursive: true, force: true });

@@ -10,8 +10,12 @@
  *
  * Prints medians in milliseconds and the speed-up the index gives, then the
  * heap before and after 2,000 recomputes (sums never load rows, so it stays flat).
+ * With --json (for bench/run.mjs) the app's two loads, their speed-ups and the
+ * heap growth go out as figures beside their goals.
  */
 import { createRequire } from 'node:module';
+
+import { benchFigures, rounded } from './lib/figures.mjs';
 
 const require = createRequire(import.meta.url);
 require('./lib/load-ts.cjs');
@@ -26,9 +30,10 @@ const { repositoryFollowUpsProvider } = require('../src/data/repository-follow-u
 const { dayPeriod, monthPeriod } = require('../src/core/periods.ts');
 const { createTestDatabase } = require('../src/testing/test-database.ts');
 
-const RECORDS = Number(process.argv[2] ?? 100_000);
+const RECORDS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 100_000);
 const YEARS = 5;
 const NOW = new Date(2026, 4, 13, 18, 30);
+const out = benchFigures(`history queries, ${RECORDS.toLocaleString('en')} records, Node`);
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -129,9 +134,11 @@ const indexed = await setUp(true);
 const plain = await setUp(false);
 
 const rows = [];
+const medians = {};
 for (const [name, work] of Object.entries(workloads)) {
   const fast = await timeIt(300, () => work(indexed.repo));
   const slow = await timeIt(30, () => work(plain.repo));
+  medians[name] = { fast, slow };
   rows.push({
     workload: name,
     'indexed ms': fast.toFixed(3),
@@ -158,6 +165,28 @@ console.log(
   `heap ${(heapBefore / 2 ** 20).toFixed(1)} MiB before, ${(heapAfter / 2 ** 20).toFixed(1)} MiB after 2,000 recomputes` +
     (global.gc ? '' : ' (run with --expose-gc for settled figures)'),
 );
+
+// The loads the app makes: one read per analytics recompute, two per calendar month.
+for (const name of ['analytics recompute, 1 read', 'calendar month load, 2 reads']) {
+  const { fast, slow } = medians[name];
+  out.add(`${name} (median)`, rounded(fast), 'ms', '<= 2 ms', fast <= 2);
+  out.add(
+    `${name}: speed-up over no index`,
+    rounded(slow / fast),
+    'x',
+    '>= 20x',
+    slow / fast >= 20,
+  );
+}
+const growth = (heapAfter - heapBefore) / 2 ** 20;
+out.add(
+  'heap growth over 2,000 recomputes',
+  rounded(growth),
+  'MiB',
+  global.gc ? 'flat (< 1 MiB)' : 'flat (run with --expose-gc)',
+  global.gc ? growth < 1 : null,
+);
+out.report();
 
 await indexed.testDb.cleanup();
 await plain.testDb.cleanup();

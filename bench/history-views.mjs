@@ -13,10 +13,13 @@
  *
  *     node bench/history-views.mjs [records]
  *
- * Prints medians in milliseconds.
+ * Prints medians in milliseconds; with --json the calendar's delivery and the
+ * analytics recompute go out beside their goals, for bench/run.mjs.
  */
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import { benchFigures, rounded } from './lib/figures.mjs';
 
 const require = createRequire(import.meta.url);
 require('./lib/load-ts.cjs');
@@ -49,9 +52,10 @@ const {
 } = require('../src/features/analytics/analytics.ts');
 const { createTestDatabase } = require('../src/testing/test-database.ts');
 
-const RECORDS = Number(process.argv[2] ?? 100_000);
+const RECORDS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 100_000);
 const YEARS = 5;
 const NOW = new Date(2026, 4, 13, 18, 30);
+const out = benchFigures(`history views, ${RECORDS.toLocaleString('en')} records, Node`);
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -178,5 +182,15 @@ console.log(
     `month ${state.sumMonthStretchCount} stretches; today ${analytics.state.todayCount}, ` +
     `week ${analytics.state.weekBarGroups.map((g) => g.value).join(' ')}`,
 );
+out.add(
+  'calendar state after a delivery (median)',
+  rounded(median(syncTimes)),
+  'ms',
+  '< 30 ms',
+  median(syncTimes) < 30,
+);
+out.add('analytics recompute (median)', rounded(recompute), 'ms', '< 30 ms', recompute < 30);
+out.report();
+
 container.dispose();
 await testDb.cleanup();

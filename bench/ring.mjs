@@ -11,13 +11,16 @@
  * Without --dist it exports the web build into a temporary folder first.
  * React is watched through the DevTools global hook, put in place before the
  * app loads, so the app carries no measuring code. Prints every figure beside
- * its goal.
+ * its goal (with --json, as figures for bench/run.mjs).
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { devTools, exportWebBuild, launchChromium, serveBuild } from './lib/chromium.mjs';
+import { benchFigures, rounded } from './lib/figures.mjs';
+
+const out = benchFigures('progress ring, Chromium');
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
@@ -188,7 +191,40 @@ try {
   row('6x CPU throttle: longest gap', `${throttled.worstGap.toFixed(1)} ms`, '');
   row('6x CPU throttle: long tasks', String(throttled.longTasks), '0');
   row('6x CPU throttle: script time', `${throttled.scriptPerSecond.toFixed(1)} ms/s`, '');
+
+  // Headless Chromium draws at most 60 frames a second; a frame or two lost to timing is not a miss.
+  out.add('ring frame rate', rounded(normal.fps), 'fps', '60 fps', normal.fps >= 58);
+  out.add('long tasks while running', normal.longTasks, '', '0', normal.longTasks === 0);
+  out.add(
+    'main-thread script time',
+    rounded(normal.scriptPerSecond),
+    'ms/s',
+    '<= 30 ms/s',
+    normal.scriptPerSecond <= 30,
+  );
+  out.add(
+    'React commits per ring frame',
+    rounded(normal.commitsPerFrame),
+    '',
+    '0 (about 1 commit/s)',
+    normal.commitsPerSecond <= 2,
+  );
+  out.add(
+    'timer page renders, setup to stretch',
+    Math.round(phaseChange.pageRendersPerSecond * 8),
+    'in 8 s',
+    'the phase change only',
+    null,
+  );
+  out.add(
+    '6x CPU throttle: ring frame rate',
+    rounded(throttled.fps),
+    'fps',
+    '>= 50 fps',
+    throttled.fps >= 50,
+  );
 } finally {
   await browser.close();
   server.stop();
 }
+out.report();

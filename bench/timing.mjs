@@ -12,16 +12,21 @@
  * stall's end a boundary inside it sounds, the drift accumulated by the end
  * of the run (for the engine: the worst offset of any phase's clock anchor
  * from the phase's ideal start), and whether any cue sounded twice or not at
- * all.
+ * all. With --json the run engine's figures go out beside their goals, for
+ * bench/run.mjs.
  */
 import { createRequire } from 'node:module';
+
+import { benchFigures, rounded } from './lib/figures.mjs';
+
+const out = benchFigures('timing, 60-minute run on a jittered loop');
 
 const require = createRequire(import.meta.url);
 require('./lib/load-ts.cjs');
 const { createEngineFixture } = require('../src/core/run/engine-fixture.ts');
 const { TimerData } = require('../src/core/timer-data.ts');
 
-const SEED = Number(process.argv[2] ?? 20260513);
+const SEED = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 20260513);
 const S = 1000;
 const MAX_LATE_MS = 40;
 const STALL_MS = 500;
@@ -197,3 +202,28 @@ console.log(
   `engine: ${engine.phases} phases, ${engine.cueCount} cues compared with the same run on an idle loop; ` +
     `the simulated hour took ${engine.cpuMs.toFixed(0)} ms of CPU`,
 );
+
+out.add(
+  'worst phase boundary outside stalls',
+  rounded(engine.worstOutside),
+  'ms',
+  '<= 50 ms',
+  engine.worstOutside <= 50,
+);
+// The loop itself runs the first callback after a stall up to its jitter late.
+out.add(
+  'boundary inside a stall: sounds after its end',
+  rounded(engine.worstAfterStall),
+  'ms',
+  `at once (<= ${MAX_LATE_MS} ms of jitter)`,
+  engine.worstAfterStall <= MAX_LATE_MS,
+);
+out.add('drift by the end of the run', rounded(engine.drift), 'ms', '0 ms', engine.drift < 1);
+out.add(
+  'cues sounded twice or not at all',
+  engine.cues,
+  '',
+  '0 double, 0 missing',
+  engine.cues === '0 double, 0 missing',
+);
+out.report();

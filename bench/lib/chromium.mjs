@@ -9,10 +9,15 @@ import { chromium } from 'playwright-core';
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 
-/** Exports the app's web build into `dir` (unless it is there and `reuse` is set). */
-export function exportWebBuild(dir, { reuse = false } = {}) {
+/**
+ * Exports the app's web build into `dir` (unless it is there and `reuse` is
+ * set), with source maps beside the bundles when `sourceMaps` is set.
+ */
+export function exportWebBuild(dir, { reuse = false, sourceMaps = false } = {}) {
   if (reuse && existsSync(join(dir, 'index.html'))) return dir;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
+  if (sourceMaps) args.push('--source-maps');
+  const result = spawnSync('npx', args, {
     cwd: repoRoot,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -65,6 +70,20 @@ export function launchChromium() {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+}
+
+/** Resolves once the timer screen can be used: its play button shown and the launch screen gone. */
+export function timerScreenReady(page, { timeout = 60_000 } = {}) {
+  return page.waitForFunction(isTimerScreenReady, null, { timeout, polling: 100 });
+}
+
+/** Runs in the page: the play button on display and the launch screen gone (or fading out). */
+export function isTimerScreenReady() {
+  const launch = document.getElementById('launch-screen');
+  if (launch && launch.getAttribute('data-state') !== 'gone') return false;
+  return [...document.querySelectorAll('[data-testid="playPauseButton"]')].some(
+    (button) => button.offsetParent !== null,
+  );
 }
 
 /** A DevTools Protocol session on the page with its performance counters switched on. */

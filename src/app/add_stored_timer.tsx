@@ -1,1 +1,1 @@
-export { AddStoredTimerPage as default } from '@/features/edit-timer/edit-timer-page';
+export { AddStoredTimerScreen as default } from '@/features/shell/screens';

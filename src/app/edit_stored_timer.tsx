@@ -1,1 +1,1 @@
-export { EditStoredTimerPage as default } from '@/features/edit-timer/edit-timer-page';
+export { EditStoredTimerScreen as default } from '@/features/shell/screens';

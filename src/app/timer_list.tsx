@@ -1,1 +1,1 @@
-export { default } from '@/features/timer-list/timer-list-page';
+export { TimerListScreen as default } from '@/features/shell/screens';

@@ -1,1 +1,1 @@
-export { default } from '@/features/update/update-page';
+export { UpdateScreen as default } from '@/features/shell/screens';

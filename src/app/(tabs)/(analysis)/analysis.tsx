@@ -1,1 +1,1 @@
-export { default } from '@/features/analytics/analytics-page';
+export { AnalyticsScreen as default } from '@/features/shell/screens';

@@ -1,1 +1,1 @@
-export { default } from '@/features/calendar/calendar-page';
+export { CalendarScreen as default } from '@/features/shell/screens';

@@ -1,1 +1,1 @@
-export { default } from '@/features/backup/backup-page';
+export { BackupScreen as default } from '@/features/shell/screens';

@@ -1,1 +1,1 @@
-export { default } from '@/features/settings/select-theme-page';
+export { SelectThemeScreen as default } from '@/features/shell/screens';

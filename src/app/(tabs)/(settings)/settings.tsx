@@ -1,1 +1,1 @@
-export { default } from '@/features/settings/settings-page';
+export { SettingsScreen as default } from '@/features/shell/screens';

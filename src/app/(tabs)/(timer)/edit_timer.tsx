@@ -1,1 +1,1 @@
-export { EditCurrentTimerPage as default } from '@/features/edit-timer/edit-timer-page';
+export { EditCurrentTimerScreen as default } from '@/features/shell/screens';
