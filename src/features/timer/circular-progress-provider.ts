@@ -12,6 +12,7 @@ import { showSnackBar } from '@/ui/snackbar';
 import { reviewProvider } from '../settings/review-provider';
 import { settingProvider } from '../settings/setting';
 import { countSecondsProvider } from './count-seconds-provider';
+import { followPhaseAnnouncements, screenReaderProvider } from './phase-announcer';
 import { followRunInProgress } from './run-in-progress-store';
 
 export interface RunTiming {
@@ -90,6 +91,10 @@ export const circularProgressProvider = provider(
       preferences: () => ref.read(preferencesProvider),
       wallClock: ref.read(wallClockProvider),
       reportError,
+    });
+    followPhaseAnnouncements(engine, {
+      screenReader: ref.read(screenReaderProvider),
+      language: () => ref.read(languageProvider),
     });
     return engine;
   },

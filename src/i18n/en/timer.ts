@@ -49,4 +49,11 @@ export const timerEn = {
   endRun: 'End',
   /** Shown briefly when a run finished while the app was closed. */
   runFinishedMeanwhile: 'Your run finished while you were away and was saved to your history.',
+  /** Read out by screen readers only. */
+  a11y: {
+    /** At each phase start and resume: the phase and its length. */
+    phaseStarted: (phase: string, seconds: number) =>
+      `${phase}, ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`,
+    runFinished: 'Run finished',
+  },
 };

@@ -33,4 +33,8 @@ export const timerJa: typeof timerEn = {
   resumeRun: '再開',
   endRun: '終了',
   runFinishedMeanwhile: '離れている間にタイマーが終了し、履歴に保存しました。',
+  a11y: {
+    phaseStarted: (phase: string, seconds: number) => `${phase}、${seconds}秒`,
+    runFinished: 'タイマー終了',
+  },
 };

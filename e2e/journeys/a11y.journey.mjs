@@ -1,0 +1,232 @@
+// Accessibility audit: axe-core checks every screen and dialog against the
+// WCAG 2.1 A and AA rules, in English and Japanese, light and dark, and with
+// each fixed theme colour; any serious or critical finding fails the journey
+// with the findings printed. Then the layout is looked at with twice the text
+// size on a narrow phone.
+import { join } from 'node:path';
+
+const AXE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Setup 7 s, 16 stretches of 30 s and the 15 breaks of 5 s between them, with room to spare. */
+const RUN_MS = (7 + 16 * 30 + 15 * 5 + 5) * 1000;
+
+/** The fixed theme colours, in the order of the theme screen's rows. */
+const THEME_COLORS = 10;
+
+/**
+ * Runs axe on the page as it is now and collects the serious and critical
+ * findings under `where`. Kept-alive screens behind the current one are
+ * hidden, and axe leaves hidden content alone.
+ */
+async function audit(t, page, where, findings) {
+  // Let fades and slides finish: axe reads the colours as they are painted.
+  await page.waitForTimeout(450);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const result = await page.evaluate(async (tags) => {
+    const { violations } = await window.axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary.replace(/\s+/g, ' ')}`),
+    }));
+  }, TAGS);
+  for (const v of result) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    findings.push(`${where}: [${v.impact}] ${v.id} (${v.help})\n      ${v.nodes.join('\n      ')}`);
+  }
+}
+
+/**
+ * Lets the fake clock move on, then gives the database worker a moment of
+ * real time to answer (the page's own timers wait for the paused clock).
+ */
+async function runFor(page, ms) {
+  await page.clock.runFor(ms);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await page.clock.runFor(1);
+}
+
+async function waitUntil(page, what, check, timeoutMs = 15_000) {
+  const start = Date.now();
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await runFor(page, 50);
+  }
+}
+
+async function openTab(t, page, index, route) {
+  await page.getByRole('tab').nth(index).click();
+  await page.waitForURL(`**/${route}`);
+}
+
+/** Every screen and dialog of the app in one language and appearance. */
+async function auditEverything(t, { locale, colorScheme }, findings) {
+  const label = `${locale} ${colorScheme}`;
+  const page = await t.newPage({ locale, colorScheme, showUpdateNotice: true });
+  await page.clock.install();
+  await page.goto(`${t.baseUrl}/`);
+
+  await page.waitForURL('**/update');
+  await t.byTestId(page, 'updateCloseButton').waitFor();
+  await audit(t, page, `${label} update notice`, findings);
+  await t.byTestId(page, 'updateCloseButton').click();
+  await page.waitForURL('**/timer');
+
+  await t.byTestId(page, 'timerListButton').waitFor();
+  await audit(t, page, `${label} timer idle`, findings);
+
+  await t.byTestId(page, 'volumeButton').click();
+  await t.byTestId(page, 'volumeSettingSheet').waitFor();
+  await audit(t, page, `${label} volume sheet`, findings);
+  await page.keyboard.press('Escape');
+  await t.byTestId(page, 'volumeSettingSheet').waitFor({ state: 'detached' });
+
+  await t.byTestId(page, 'timerListButton').click();
+  await page.waitForURL('**/timer_list');
+  await t.byTestId(page, 'timerListGrid').waitFor();
+  await audit(t, page, `${label} timer list`, findings);
+  await page
+    .locator('[data-testid^="timerDataCardDeleteButton"]')
+    .locator('visible=true')
+    .first()
+    .click();
+  await t.byTestId(page, 'deleteAlertDialogCancelButton').waitFor();
+  await audit(t, page, `${label} delete dialog`, findings);
+  await t.byTestId(page, 'deleteAlertDialogCancelButton').click();
+
+  await t.byTestId(page, 'timerListAddButton').click();
+  await page.waitForURL('**/add_stored_timer');
+  await t.byTestId(page, 'editTimerSaveButton').waitFor();
+  await audit(t, page, `${label} editor`, findings);
+  await t.byTestId(page, 'editTimerStretchRow').click();
+  await t.byTestId(page, 'valueSheetField').waitFor();
+  await audit(t, page, `${label} value sheet`, findings);
+  await t.byTestId(page, 'sheetCancelButton').click();
+  await t.byTestId(page, 'valueSheetField').waitFor({ state: 'detached' });
+  await t.byTestId(page, 'editTimerCloseButton').click();
+  await page.waitForURL('**/timer_list');
+  await t.byTestId(page, 'timerListCloseButton').click();
+  await page.waitForURL('**/timer');
+
+  await openTab(t, page, 1, 'calendar');
+  await t.byTestId(page, 'emptyHistory').waitFor();
+  await audit(t, page, `${label} calendar empty`, findings);
+  await openTab(t, page, 0, 'timer');
+
+  await t.byTestId(page, 'playPauseButton').click();
+  await t.byTestId(page, 'timerListButton').waitFor({ state: 'detached' });
+  await runFor(page, 3_000);
+  await audit(t, page, `${label} timer running`, findings);
+  await runFor(page, RUN_MS);
+  await waitUntil(
+    page,
+    'the end of the run',
+    async () => (await t.byTestId(page, 'timerListButton').count()) > 0,
+  );
+
+  await openTab(t, page, 1, 'calendar');
+  await waitUntil(
+    page,
+    "the run's card",
+    async () => (await t.byTestId(page, 'calendarListCard0').count()) > 0,
+  );
+  await audit(t, page, `${label} calendar with a run`, findings);
+  await t.byTestId(page, 'calendarListCard0').getByRole('button').first().click();
+  await audit(t, page, `${label} calendar card expanded`, findings);
+  await t.byTestId(page, 'calendarListDeleteButton0').click();
+  await t.byTestId(page, 'deleteAlertDialogCancelButton').waitFor();
+  await audit(t, page, `${label} calendar delete dialog`, findings);
+  await t.byTestId(page, 'deleteAlertDialogCancelButton').click();
+
+  await openTab(t, page, 2, 'analysis');
+  await t.byTestId(page, 'todayCard').waitFor();
+  await audit(t, page, `${label} analysis`, findings);
+
+  await openTab(t, page, 3, 'settings');
+  await t.byTestId(page, 'settingVersion').waitFor();
+  await audit(t, page, `${label} settings`, findings);
+  await t.byTestId(page, 'darkModeRow').click();
+  await t.byTestId(page, 'settingDialogCancelButton').waitFor();
+  await audit(t, page, `${label} dark mode dialog`, findings);
+  await t.byTestId(page, 'settingDialogCancelButton').click();
+
+  await t.byTestId(page, 'themeColorRow').click();
+  await page.waitForURL('**/select_theme');
+  await t.byTestId(page, 'selectThemePage').waitFor();
+  await audit(t, page, `${label} theme screen`, findings);
+  await page.goBack();
+  await page.waitForURL('**/settings');
+
+  await t.byTestId(page, 'dataBackupRow').click();
+  await page.waitForURL('**/backup');
+  await t.byTestId(page, 'loginButtons').waitFor();
+  await audit(t, page, `${label} backup signed out`, findings);
+  await t.shot(page, `backup-${locale}-${colorScheme}`);
+}
+
+/** The screens that wear the theme colour, once with each fixed colour. */
+async function auditThemeColors(t, colorScheme, findings) {
+  const page = await t.newPage({ colorScheme });
+  await page.goto(`${t.baseUrl}/settings`);
+  await t.byTestId(page, 'settingVersion').waitFor();
+  for (let index = 0; index < THEME_COLORS; index += 1) {
+    await t.byTestId(page, 'themeColorRow').click();
+    await page.waitForURL('**/select_theme');
+    await t.byTestId(page, `themeColorRow${index}`).click();
+    await audit(t, page, `${colorScheme} theme colour ${index}: theme screen`, findings);
+    await page.goBack();
+    await page.waitForURL('**/settings');
+    await t.byTestId(page, 'darkModeRow').click();
+    await t.byTestId(page, 'settingDialogCancelButton').waitFor();
+    await audit(t, page, `${colorScheme} theme colour ${index}: dialog`, findings);
+    await t.byTestId(page, 'settingDialogCancelButton').click();
+    await openTab(t, page, 0, 'timer');
+    await t.byTestId(page, 'timerListButton').waitFor();
+    await audit(t, page, `${colorScheme} theme colour ${index}: timer`, findings);
+    await t.byTestId(page, 'timerListButton').click();
+    await page.waitForURL('**/timer_list');
+    await t.byTestId(page, 'timerListGrid').waitFor();
+    await audit(t, page, `${colorScheme} theme colour ${index}: timer list`, findings);
+    await t.byTestId(page, 'timerListCloseButton').click();
+    await page.waitForURL('**/timer');
+    await openTab(t, page, 3, 'settings');
+  }
+}
+
+/** Twice the text size on a small phone: the ring's centre and the cards keep their shape. */
+async function largeText(t) {
+  const page = await t.newPage({ viewport: { width: 360, height: 740 } });
+  await page.goto(`${t.baseUrl}/`);
+  await t.byTestId(page, 'timerListButton').waitFor();
+  await page.evaluate(() => {
+    document.documentElement.style.zoom = '200%';
+  });
+  await page.waitForTimeout(300);
+  await t.shot(page, 'zoom-timer');
+  await openTab(t, page, 2, 'analysis');
+  await t.byTestId(page, 'todayCard').waitFor();
+  await t.shot(page, 'zoom-analysis');
+  await openTab(t, page, 3, 'settings');
+  await t.byTestId(page, 'settingVersion').waitFor();
+  await t.shot(page, 'zoom-settings');
+}
+
+export default async function a11y(t) {
+  const findings = [];
+  for (const locale of ['en-US', 'ja-JP']) {
+    for (const colorScheme of ['light', 'dark']) {
+      await auditEverything(t, { locale, colorScheme }, findings);
+    }
+  }
+  for (const colorScheme of ['light', 'dark']) await auditThemeColors(t, colorScheme, findings);
+  await largeText(t);
+  if (findings.length > 0) {
+    throw new Error(`${findings.length} accessibility findings:\n  ${findings.join('\n  ')}`);
+  }
+}
