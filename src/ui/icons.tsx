@@ -1,5 +1,6 @@
 import { StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { Path, Svg } from '@/platform/svg';
 
 /*
  * The app's icons, drawn as paths in a 24 by 24 box. Only the icons the app

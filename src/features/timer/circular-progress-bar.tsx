@@ -1,6 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import {
   RING_BOX_HEIGHT,
@@ -9,6 +8,7 @@ import {
   RING_MARGIN_Y,
   STROKE_WIDTH,
 } from '@/core/progress-ring/ring-geometry';
+import { Path, Svg } from '@/platform/svg';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 

@@ -1,0 +1,48 @@
+import { Component, type ReactNode } from 'react';
+// react-native-web's own: a DOM element from React Native props (style, testID, accessibility).
+// @ts-expect-error react-native's types do not list it
+import { unstable_createElement } from 'react-native';
+import type { PathProps, SvgProps } from 'react-native-svg';
+
+const createElement = unstable_createElement as (type: string, props: object) => ReactNode;
+
+/** `strokeWidth` as the attribute `stroke-width`; `viewBox` keeps its case. */
+const attributeName = (name: string) =>
+  name === 'viewBox' ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * An SVG element of the page, rendered from the props react-native-svg's
+ * shapes take. The browser draws SVG itself, so the web build carries none of
+ * react-native-svg's parsing of transforms, colours and markup, which only the
+ * colour picker and the charts, loaded later, need.
+ */
+abstract class WebShape<P extends object> extends Component<P> {
+  protected abstract readonly tag: string;
+  private element: Element | null = null;
+  private readonly attach = (element: Element | null) => {
+    this.element = element;
+  };
+
+  /**
+   * Changes attributes without a React render, as react-native-svg's web
+   * shapes do: the new values come under `style`.
+   */
+  setNativeProps({ style }: { style?: Record<string, unknown> }): void {
+    if (!this.element || !style) return;
+    for (const [name, value] of Object.entries(style)) {
+      this.element.setAttribute(attributeName(name), String(value));
+    }
+  }
+
+  override render(): ReactNode {
+    return createElement(this.tag, { ...this.props, ref: this.attach });
+  }
+}
+
+export class Svg extends WebShape<SvgProps> {
+  protected readonly tag = 'svg';
+}
+
+export class Path extends WebShape<PathProps> {
+  protected readonly tag = 'path';
+}
