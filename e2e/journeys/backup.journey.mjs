@@ -150,7 +150,7 @@ export default async function backup(t) {
     .filter({ hasText: 'Morning' })
     .waitFor();
   assert.equal(
-    await fresh.locator('[aria-selected="true"]').locator('visible=true').count(),
+    await fresh.locator('[role="radio"][aria-checked="true"]').locator('visible=true').count(),
     1,
     'one preset is loaded',
   );

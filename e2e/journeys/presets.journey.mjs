@@ -84,9 +84,13 @@ export default async function presets(t) {
   await page.waitForURL('**/timer_list');
   const selected = t.byTestId(page, cardId);
   await selected.waitFor();
-  t.assert.equal(await selected.getAttribute('aria-selected'), 'true', 'Morning is highlighted');
   t.assert.equal(
-    await page.locator('[aria-selected="true"]').locator('visible=true').count(),
+    await selected.getByRole('radio').getAttribute('aria-checked'),
+    'true',
+    'Morning is highlighted',
+  );
+  t.assert.equal(
+    await page.locator('[role="radio"][aria-checked="true"]').locator('visible=true').count(),
     1,
     'one card is highlighted',
   );

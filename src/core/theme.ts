@@ -15,7 +15,14 @@ export interface AppTheme {
   readonly primaryArgb: number;
   readonly colors: {
     readonly primary: string;
+    /** Text and icons on the theme colour: white, or black where white would be hard to read. */
     readonly onPrimary: string;
+    /**
+     * The theme colour for text and small marks on the background and raised
+     * surfaces: the theme colour itself where it reads well enough, otherwise
+     * the same hue darkened (light) or lightened (dark) until it does.
+     */
+    readonly primaryText: string;
     readonly secondary: string;
     /** Raised surfaces: cards, dialogs, sheets (a faint tint of the theme colour). */
     readonly surface: string;
@@ -26,6 +33,8 @@ export interface AppTheme {
     readonly border: string;
     readonly divider: string;
     readonly danger: string;
+    /** The danger colour for text (a delete button's label), readable on the background and surfaces. */
+    readonly dangerText: string;
     readonly ripple: string;
   };
   readonly appBar: {
@@ -55,6 +64,11 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** The opaque ARGB value of a "#RRGGBB" colour. */
+export function cssToArgb(css: string): number {
+  return (0xff000000 | parseInt(css.slice(1, 7), 16)) >>> 0;
+}
+
 /** The ARGB value of an opaque colour given by its red, green and blue parts (0-255). */
 export function rgbToArgb(r: number, g: number, b: number): number {
   return ((0xff << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
@@ -65,6 +79,51 @@ export function mixArgb(base: number, argb: number, amount: number): number {
   const mix = (shift: number) =>
     Math.round(channel(base, shift) * (1 - amount) + channel(argb, shift) * amount);
   return rgbToArgb(mix(16), mix(8), mix(0));
+}
+
+/** Relative luminance of an opaque colour, as the contrast guidelines define it. */
+export function luminance(argb: number): number {
+  const linear = (shift: number) => {
+    const c = channel(argb, shift) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** Contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** What ordinary text needs against its background (WCAG AA). */
+export const TEXT_CONTRAST = 4.5;
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+/**
+ * Text colour for a filled area of colour `argb`: white as long as it reads
+ * well enough, black otherwise (one of the two always does).
+ */
+export function readableOn(argb: number): number {
+  return contrastRatio(WHITE, argb) >= TEXT_CONTRAST ? WHITE : BLACK;
+}
+
+/**
+ * `argb` moved towards black (on light backgrounds) or white (on dark ones)
+ * just far enough to reach ordinary text contrast on every one of `backgrounds`.
+ */
+export function legibleOn(argb: number, backgrounds: readonly number[]): number {
+  const passes = (c: number) => backgrounds.every((b) => contrastRatio(c, b) >= TEXT_CONTRAST);
+  if (passes(argb)) return argb;
+  const darkBackground = luminance(backgrounds[0] ?? WHITE) < 0.2;
+  const target = darkBackground ? WHITE : BLACK;
+  for (let step = 1; step <= 20; step += 1) {
+    const candidate = mixArgb(argb, target, step / 20);
+    if (passes(candidate)) return candidate;
+  }
+  return target;
 }
 
 /** The colour with its alpha replaced, as CSS (for example the 60 % today marker). */
@@ -105,7 +164,10 @@ const baseColors: Record<
 /** A base theme of the given brightness tinted with the theme colour `primaryArgb`. */
 export function buildTheme(brightness: Brightness, primaryArgb: number): AppTheme {
   const base = baseColors[brightness];
+  const opaquePrimary = (primaryArgb | 0xff000000) >>> 0;
   const primary = argbToCss(primaryArgb);
+  const surfaceArgb = mixArgb(base.background, opaquePrimary, brightness === 'light' ? 0.05 : 0.08);
+  const onPrimary = argbToCss(readableOn(opaquePrimary));
   const theme: AppTheme = {
     brightness,
     primaryArgb,
@@ -119,20 +181,20 @@ export function buildTheme(brightness: Brightness, primaryArgb: number): AppThem
     toString: () => `AppTheme(brightness: ${brightness}, primary: ${primary})`,
     colors: {
       primary,
-      onPrimary: '#FFFFFF',
+      onPrimary,
+      primaryText: argbToCss(legibleOn(opaquePrimary, [base.background, surfaceArgb])),
       secondary: primary,
-      surface: argbToCss(
-        mixArgb(base.background, primaryArgb, brightness === 'light' ? 0.05 : 0.08),
-      ),
+      surface: argbToCss(surfaceArgb),
       background: argbToCss(base.background),
       text: base.text,
       subText: base.subText,
       border: base.border,
       divider: base.divider,
       danger: '#F44336',
+      dangerText: argbToCss(legibleOn(0xfff44336, [base.background, surfaceArgb])),
       ripple: base.ripple,
     },
-    appBar: { background: primary, foreground: '#FFFFFF', titleSize: 19, titleWeight: '600' },
+    appBar: { background: primary, foreground: onPrimary, titleSize: 19, titleWeight: '600' },
     fab: { background: primary },
     cardRadius: 12,
   };

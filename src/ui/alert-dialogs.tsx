@@ -15,7 +15,9 @@ function DialogFrame({ title, message, children }: DialogFrameProps) {
   const theme = useAppTheme();
   return (
     <View accessibilityRole="alert">
-      <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+        {title}
+      </Text>
       <Text style={[styles.message, { color: theme.colors.subText }]}>{message}</Text>
       <View style={styles.actions}>{children}</View>
     </View>
@@ -68,7 +70,7 @@ export function DeleteAlertDialog({ title, message, onDelete, onClose }: DeleteA
       />
       <DialogButton
         label={t.common.delete}
-        color="#F44336"
+        color={theme.colors.dangerText}
         testID="deleteAlertDialogDeleteButton"
         onPress={() => {
           void onDelete();
@@ -94,7 +96,7 @@ export function CompleteAlertDialog({ title, message, onOk, onClose }: CompleteA
     <DialogFrame title={title} message={message}>
       <DialogButton
         label={t.common.ok}
-        color={theme.colors.primary}
+        color={theme.colors.primaryText}
         testID="completeAlertDialogOkButton"
         onPress={() => {
           void onOk();
@@ -112,13 +114,16 @@ export function showDeleteAlertDialog(
 ): Promise<boolean> {
   return showOverlay((close) => <DeleteAlertDialog {...props} onClose={close} />, {
     dismissible,
+    label: props.title,
   });
 }
 
 export function showCompleteAlertDialog(
   props: Omit<CompleteAlertDialogProps, 'onClose'>,
 ): Promise<boolean> {
-  return showOverlay((close) => <CompleteAlertDialog {...props} onClose={close} />);
+  return showOverlay((close) => <CompleteAlertDialog {...props} onClose={close} />, {
+    label: props.title,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -21,7 +21,7 @@ export function InfoCard({
       style={[styles.card, { borderColor: primary }]}
     >
       <View style={[styles.tag, { backgroundColor: primary }]}>
-        <Text style={styles.tagText}>{title}</Text>
+        <Text style={[styles.tagText, { color: theme.colors.onPrimary }]}>{title}</Text>
       </View>
       <View style={styles.valueBox}>
         <Text style={[styles.value, { color: theme.colors.text }]}>{`${current} / ${total}`}</Text>
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 10,
     borderBottomRightRadius: 12,
   },
-  tagText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  tagText: { fontWeight: 'bold', fontSize: 14 },
   valueBox: { width: 90, alignItems: 'center', alignSelf: 'center', paddingVertical: 4 },
   value: { fontWeight: 'bold', fontSize: 24 },
 });

@@ -10,6 +10,8 @@ interface OverlayEntry {
   readonly kind: OverlayKind;
   /** Whether a tap outside closes the overlay (as its cancel would). */
   readonly dismissible: boolean;
+  /** What a screen reader calls the dialog or sheet: its title. */
+  readonly label?: string;
   readonly render: (close: () => void) => ReactNode;
   readonly onClose: () => void;
 }
@@ -29,6 +31,8 @@ function publish(next: readonly OverlayEntry[]) {
 export interface OverlayOptions {
   readonly kind?: OverlayKind;
   readonly dismissible?: boolean;
+  /** Its title, for screen readers: "Delete History, dialog". */
+  readonly label?: string;
 }
 
 /**
@@ -39,7 +43,7 @@ export interface OverlayOptions {
  */
 export function showOverlay(
   render: (close: () => void) => ReactNode,
-  { kind = 'dialog', dismissible = true }: OverlayOptions = {},
+  { kind = 'dialog', dismissible = true, label }: OverlayOptions = {},
 ): Promise<boolean> {
   if (mountedHosts === 0) return Promise.resolve(false);
   return new Promise((resolve) => {
@@ -49,7 +53,7 @@ export function showOverlay(
       publish(entries.filter((e) => e.id !== id));
       resolve(true);
     };
-    publish([...entries, { id, kind, dismissible, render, onClose }]);
+    publish([...entries, { id, kind, dismissible, label, render, onClose }]);
   });
 }
 
@@ -69,6 +73,8 @@ function OverlayFrame({ entry }: { entry: OverlayEntry }) {
   const isSheet = entry.kind === 'sheet';
   return (
     <Modal
+      // The browser's modal is the page's dialog element: it carries the name.
+      {...(Platform.OS === 'web' && entry.label ? ({ 'aria-label': entry.label } as object) : {})}
       transparent
       visible
       animationType={isSheet ? 'slide' : 'fade'}
@@ -90,7 +96,10 @@ function OverlayFrame({ entry }: { entry: OverlayEntry }) {
           }}
         />
         {isSheet ? (
-          <View style={[styles.sheet, { backgroundColor: theme.colors.background }]}>
+          <View
+            accessibilityViewIsModal
+            style={[styles.sheet, { backgroundColor: theme.colors.background }]}
+          >
             {entry.render(close)}
           </View>
         ) : (

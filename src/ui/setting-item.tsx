@@ -46,7 +46,12 @@ export function SettingItem({
           <View style={styles.gap8} />
         </>
       ) : null}
-      <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
+      <Text style={[styles.title, { color: theme.colors.text }]}>
+        {title}
+        {/* Keeps "Stretch" and "30 sec" apart when the row's text is read as one
+            line (voice control, checkers): the label says "Stretch, 30 sec". */}
+        {valueText ? ' ' : null}
+      </Text>
       <View style={styles.gap16} />
       {valueText ? (
         <Text

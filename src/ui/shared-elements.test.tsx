@@ -152,7 +152,7 @@ describe('cards and headings', () => {
         <BoxCard rows={[<Text key="a">first</Text>, <Text key="b">second</Text>]} />
       </>,
     );
-    expect(screen.getByRole('header').props.children).toBe('Basic Settings');
+    expect(screen.getByRole('header', { name: 'Basic Settings' })).toBeTruthy();
     const texts = screen.getAllByText(/first|second/).map((n) => n.props.children);
     expect(texts).toEqual(['first', 'second']);
   });

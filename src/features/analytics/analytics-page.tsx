@@ -25,6 +25,8 @@ export default function AnalyticsPage() {
   return (
     <ScrollView
       testID="analyticsPage"
+      // Nothing in it takes focus, so the page itself does: keyboard users can scroll it.
+      focusable
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.content}
     >

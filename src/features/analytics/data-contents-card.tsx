@@ -13,7 +13,12 @@ export function DataContentsCard({ label, value }: { label: string; value: strin
       style={[styles.frame, { borderColor: primary }]}
     >
       <View style={[styles.tag, { backgroundColor: primary }]}>
-        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+        <Text
+          style={[styles.label, { color: theme.colors.onPrimary }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          maxFontSizeMultiplier={1.3}
+        >
           {label}
         </Text>
       </View>
@@ -22,6 +27,7 @@ export function DataContentsCard({ label, value }: { label: string; value: strin
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.3}
+        maxFontSizeMultiplier={1.5}
       >
         {value}
       </Text>
@@ -47,6 +53,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  label: { fontWeight: 'bold', fontSize: 14 },
   value: { flex: 1, marginLeft: 8, textAlign: 'center', fontWeight: 'bold', fontSize: 34 },
 });

@@ -101,7 +101,7 @@ export function WeekBarChart({
               style={[
                 styles.tooltip,
                 {
-                  color: theme.colors.primary,
+                  color: theme.colors.primaryText,
                   left: left(i) + barWidth / 2 - slot / 2,
                   width: slot,
                   bottom: height - barsBottom + barsHeight * (fractions[i] ?? 0) + 2,

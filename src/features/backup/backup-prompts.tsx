@@ -25,17 +25,20 @@ export interface BackupPrompts {
 export const screenPrompts: BackupPrompts = {
   async confirm(title, message) {
     let confirmed = false;
-    await showOverlay((close) => (
-      <ConfirmDialog
-        title={title}
-        message={message}
-        onCancel={close}
-        onOk={() => {
-          confirmed = true;
-          close();
-        }}
-      />
-    ));
+    await showOverlay(
+      (close) => (
+        <ConfirmDialog
+          title={title}
+          message={message}
+          onCancel={close}
+          onOk={() => {
+            confirmed = true;
+            close();
+          }}
+        />
+      ),
+      { label: title },
+    );
     return confirmed;
   },
   async notify(title, message) {

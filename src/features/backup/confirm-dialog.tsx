@@ -28,7 +28,7 @@ export function ConfirmDialog({ title, message, onOk, onCancel }: ConfirmDialogP
         />
         <DialogButton
           label={t.common.ok}
-          color={theme.colors.primary}
+          color={theme.colors.primaryText}
           testID="backupConfirmOkButton"
           onPress={onOk}
         />

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { isSameDate } from '@/core/dates';
-import { RED_ACCENT, argbToCss, withOpacity } from '@/core/theme';
+import { RED_ACCENT, argbToCss, cssToArgb, mixArgb, readableOn, withOpacity } from '@/core/theme';
 import { useTexts } from '@/i18n/language-context';
 import type { Language } from '@/i18n/language';
 import { Icon } from '@/ui/icons';
@@ -26,7 +26,8 @@ const SWIPE_SLOP = 12;
 const SWIPE_PAGE_DISTANCE = 40;
 const SWIPE_FORMAT_DISTANCE = 30;
 
-const weekendRed = argbToCss(RED_ACCENT);
+/** Weekend days in red; on the light background a darker red, so the numbers stay readable. */
+const weekendRed = { light: '#D32F2F', dark: argbToCss(RED_ACCENT) } as const;
 /** Blue-grey dots: darker on the light theme, lighter on the dark one. */
 const dotColor = { light: '#455A64', dark: '#B0BEC5' } as const;
 
@@ -121,7 +122,9 @@ export function CalendarView(props: CalendarViewProps) {
             pressed && styles.pressed,
           ]}
         >
-          <Text style={styles.formatText}>{formatNames[upcoming.name]}</Text>
+          <Text style={[styles.formatText, { color: theme.colors.onPrimary }]}>
+            {formatNames[upcoming.name]}
+          </Text>
         </Pressable>
         <ArrowButton
           icon="chevron-right"
@@ -266,14 +269,18 @@ function DayCell({ day, label, count, outside, disabled, selected, today, onPres
         backgroundColor: selected ? theme.colors.primary : withOpacity(theme.primaryArgb, 0.6),
       }
     : null;
+  // Today's circle is the theme colour at 60 % over the background.
+  const markArgb = selected
+    ? theme.primaryArgb
+    : mixArgb(cssToArgb(theme.colors.background), theme.primaryArgb, 0.6);
   const color = disabled
     ? theme.colors.border
     : marked
-      ? '#FFFFFF'
+      ? argbToCss(readableOn(markArgb))
       : outside
         ? theme.colors.subText
         : weekend
-          ? weekendRed
+          ? weekendRed[theme.brightness]
           : theme.colors.text;
   const dots = Math.min(count, MAX_DAY_DOTS);
   const key = dayKey(day);
@@ -315,7 +322,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginHorizontal: 4,
   },
-  formatText: { color: '#FFFFFF', fontSize: 14 },
+  formatText: { fontSize: 14 },
   pressed: { opacity: 0.6 },
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontSize: 13, paddingVertical: 4 },
@@ -329,7 +336,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dayNumber: { fontSize: 15 },
-  outside: { opacity: 0.6 },
+  outside: { opacity: 0.8 },
   dots: { flexDirection: 'row', height: 8, marginTop: 2, alignItems: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 1 },
 });

@@ -61,7 +61,7 @@ function Panel({
   return (
     <View style={[styles.panel, { borderColor: theme.colors.primary, borderRadius: radius }]}>
       <View style={[styles.tag, { backgroundColor: theme.colors.primary }]}>
-        <Text style={styles.tagText} numberOfLines={1}>
+        <Text style={[styles.tagText, { color: theme.colors.onPrimary }]} numberOfLines={1}>
           {tag}
         </Text>
       </View>
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderBottomRightRadius: 12,
   },
-  tagText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  tagText: { fontWeight: 'bold', fontSize: 14 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -33,7 +33,7 @@ export function TransferConfirmDialog({
         />
         <DialogButton
           label={t.common.ok}
-          color={theme.colors.primary}
+          color={theme.colors.primaryText}
           testID="transferConfirmOkButton"
           onPress={onOk}
         />

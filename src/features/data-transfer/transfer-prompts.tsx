@@ -18,17 +18,20 @@ export interface TransferPrompts {
 export const screenTransferPrompts: TransferPrompts = {
   async confirm(title, message) {
     let confirmed = false;
-    await showOverlay((close) => (
-      <TransferConfirmDialog
-        title={title}
-        message={message}
-        onCancel={close}
-        onOk={() => {
-          confirmed = true;
-          close();
-        }}
-      />
-    ));
+    await showOverlay(
+      (close) => (
+        <TransferConfirmDialog
+          title={title}
+          message={message}
+          onCancel={close}
+          onOk={() => {
+            confirmed = true;
+            close();
+          }}
+        />
+      ),
+      { label: title },
+    );
     return confirmed;
   },
   async notify(title, message) {

@@ -80,7 +80,7 @@ function SheetField({ label, value, onChangeText, onSubmit, numeric, testID }: F
   const theme = useAppTheme();
   return (
     <View style={styles.field}>
-      <Text numberOfLines={1} style={[styles.label, { color: theme.colors.primary }]}>
+      <Text numberOfLines={1} style={[styles.label, { color: theme.colors.primaryText }]}>
         {label}
       </Text>
       <TextInput
@@ -191,12 +191,18 @@ export function TitleSheet({ label, initialText, onConfirm, onClose }: TitleShee
 
 /** Opens the value sheet; resolves when it closes, confirmed or not. */
 export function showValueSheet(props: Omit<ValueSheetProps, 'onClose'>): Promise<boolean> {
-  return showOverlay((close) => <ValueSheet {...props} onClose={close} />, { kind: 'sheet' });
+  return showOverlay((close) => <ValueSheet {...props} onClose={close} />, {
+    kind: 'sheet',
+    label: props.label,
+  });
 }
 
 /** Opens the title sheet; resolves when it closes, confirmed or not. */
 export function showTitleSheet(props: Omit<TitleSheetProps, 'onClose'>): Promise<boolean> {
-  return showOverlay((close) => <TitleSheet {...props} onClose={close} />, { kind: 'sheet' });
+  return showOverlay((close) => <TitleSheet {...props} onClose={close} />, {
+    kind: 'sheet',
+    label: props.label,
+  });
 }
 
 const styles = StyleSheet.create({

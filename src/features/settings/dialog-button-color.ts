@@ -6,5 +6,5 @@ import type { AppTheme } from '@/core/theme';
  * dark surface whatever the theme colour (navy and black would not).
  */
 export function dialogButtonColor(theme: AppTheme): string {
-  return theme.brightness === 'light' ? theme.colors.primary : theme.colors.text;
+  return theme.brightness === 'light' ? theme.colors.primaryText : theme.colors.text;
 }

@@ -95,18 +95,21 @@ export default function SelectThemePage() {
       await setting.saveThemeColor(CUSTOM_COLOR_INDEX);
       if (mounted.current) setSelectedIndex(CUSTOM_COLOR_INDEX);
     };
-    void showOverlay((close) => (
-      <CustomColorDialog
-        Picker={Picker}
-        initialColor={customColor}
-        onColorChanged={(argb) => {
-          if (mounted.current) setCustomColor(argb);
-        }}
-        onOk={saveCustom}
-        onClose={close}
-      />
-    ));
-  }, [customColor, setting]);
+    void showOverlay(
+      (close) => (
+        <CustomColorDialog
+          Picker={Picker}
+          initialColor={customColor}
+          onColorChanged={(argb) => {
+            if (mounted.current) setCustomColor(argb);
+          }}
+          onOk={saveCustom}
+          onClose={close}
+        />
+      ),
+      { label: t.settings.customColorDialog },
+    );
+  }, [customColor, setting, t]);
 
   const onPress = useCallback(
     (index: number) => {

@@ -187,7 +187,7 @@ describe('the dark mode dialog', () => {
   });
 
   it.each([
-    ['light', Consts.light, Consts.light.colors.primary],
+    ['light', Consts.light, Consts.light.colors.primaryText],
     ['dark', Consts.dark, Consts.dark.colors.text],
   ] as const)('draws its buttons readable in a %s appearance', async (_, theme, color) => {
     await openDialog({ dark: theme === Consts.dark });

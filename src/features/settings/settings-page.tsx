@@ -59,8 +59,10 @@ export default function SettingsPage() {
   }, []);
 
   const openDarkModeDialog = useCallback(() => {
-    void showOverlay((close) => <DarkModeDialog onClose={close} />);
-  }, []);
+    void showOverlay((close) => <DarkModeDialog onClose={close} />, {
+      label: t.settings.darkMode,
+    });
+  }, [t]);
 
   return (
     <ScrollView

@@ -108,7 +108,7 @@ export default function MainPage() {
         headerShown: false,
         popToTopOnBlur: false,
         lazy: true,
-        tabBarActiveTintColor: theme.colors.primary,
+        tabBarActiveTintColor: theme.colors.primaryText,
         tabBarInactiveTintColor: theme.colors.subText,
         tabBarStyle: {
           backgroundColor: theme.colors.background,

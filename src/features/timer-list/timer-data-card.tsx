@@ -86,41 +86,48 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
   const times = (value: number) => t.cardValue(value, t.timesUnit);
   const title = timer.title === '' ? t.unset : timer.title;
 
+  // The presets are a choice of one, so each card reads as a radio button
+  // named by what it shows; its delete and edit buttons sit beside that
+  // choice, not inside it, so each can be reached and named on its own.
   return (
-    <Pressable
+    <View
       testID={`timerDataCard${timer.id}`}
-      accessibilityRole="button"
-      aria-selected={highlighted}
-      onPress={() => onSelect(timer)}
-      android_ripple={{ color: theme.colors.ripple }}
-      style={({ pressed }) => [
+      style={[
         styles.card,
         {
           backgroundColor: theme.colors.surface,
           borderRadius: theme.cardRadius,
           borderColor: highlighted ? theme.colors.primary : 'transparent',
         },
-        pressed && { opacity: 0.85 },
       ]}
     >
-      <Text
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={[styles.title, { color: theme.colors.text }]}
+      <Pressable
+        testID={`timerDataSelect${timer.id}`}
+        accessibilityRole="radio"
+        accessibilityState={{ checked: highlighted }}
+        onPress={() => onSelect(timer)}
+        android_ripple={{ color: theme.colors.ripple }}
+        style={({ pressed }) => [styles.choice, pressed && { opacity: 0.85 }]}
       >
-        {title}
-      </Text>
-      <View style={styles.block}>
-        <Tag text={t.stretchGroup} />
-        <ValueRow label={t.stretch} value={seconds(timer.seconds)} />
-        <ValueRow label={t.break} value={seconds(timer.interval)} />
-        <ValueRow label={t.repeat} value={times(timer.repeatCount)} />
-      </View>
-      <View style={styles.block}>
-        <Tag text={t.setGroup} />
-        <ValueRow label={t.count} value={times(timer.setCount)} />
-        <ValueRow label={t.setup} value={seconds(timer.setInterval)} />
-      </View>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.title, { color: theme.colors.text }]}
+        >
+          {title}
+        </Text>
+        <View style={styles.block}>
+          <Tag text={t.stretchGroup} />
+          <ValueRow label={t.stretch} value={seconds(timer.seconds)} />
+          <ValueRow label={t.break} value={seconds(timer.interval)} />
+          <ValueRow label={t.repeat} value={times(timer.repeatCount)} />
+        </View>
+        <View style={styles.block}>
+          <Tag text={t.setGroup} />
+          <ValueRow label={t.count} value={times(timer.setCount)} />
+          <ValueRow label={t.setup} value={seconds(timer.setInterval)} />
+        </View>
+      </Pressable>
       <View style={styles.buttons}>
         <SmallRoundButton
           testID={`timerDataCardDeleteButton${timer.id}`}
@@ -135,7 +142,7 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
           onPress={() => onEdit(timer)}
         />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -153,6 +160,7 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  choice: { flex: 1, justifyContent: 'space-between', gap: 4 },
   title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', lineHeight: 22 },
   block: { gap: 4 },
   tag: {

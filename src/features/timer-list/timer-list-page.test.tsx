@@ -46,7 +46,8 @@ function headerTitle(): string | undefined {
 }
 
 const card = (id: number) => screen.getByTestId(`timerDataCard${id}`);
-const isHighlighted = (id: number) => card(id).props.accessibilityState?.selected === true;
+const choice = (id: number) => screen.getByTestId(`timerDataSelect${id}`);
+const isHighlighted = (id: number) => choice(id).props.accessibilityState?.checked === true;
 const engineOf = (made: TestApp) => made.container.read(circularProgressProvider);
 
 describe('the timer list', () => {
@@ -118,7 +119,7 @@ describe('the timer list', () => {
 
   it('selects a tapped preset: loads it, stores it as the selected one and closes the list', async () => {
     const made = await openList({ presets: [morning, untitled] });
-    fireEvent.press(card(2));
+    fireEvent.press(choice(2));
     await screen.findByTestId('timerStub');
     expect(made.result.getPathname()).toBe('/timer');
     expect(engineOf(made).state.timerData).toEqual(untitled.copyWith({ dataId: 2 }));

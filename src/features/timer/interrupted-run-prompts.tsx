@@ -54,7 +54,7 @@ export function ResumeRunDialog({
         />
         <DialogButton
           label={t.timer.resumeRun}
-          color={theme.colors.primary}
+          color={theme.colors.primaryText}
           testID="resumeRunResumeButton"
           onPress={() => onChoose('resume')}
         />
@@ -82,7 +82,7 @@ export function createInterruptedRunPrompts(texts: Texts): InterruptedRunPrompts
             }}
           />
         ),
-        { dismissible: false },
+        { dismissible: false, label: texts.timer.resumeRunTitle },
       );
       return choice;
     },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon, type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme-context';
 
-/** A round button in the theme colour with a white icon. */
+/** A round button in the theme colour with a white icon (black on light theme colours). */
 export function RoundButton({
   icon,
   label,
@@ -27,7 +27,7 @@ export function RoundButton({
         { backgroundColor: theme.colors.primary, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <Icon testID={`${testID}Icon`} name={icon} size={24} color="#FFFFFF" />
+      <Icon testID={`${testID}Icon`} name={icon} size={24} color={theme.colors.onPrimary} />
     </Pressable>
   );
 }

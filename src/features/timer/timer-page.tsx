@@ -108,8 +108,8 @@ export default function TimerPage() {
     }
   }, [container, engine]);
   const openVolume = useCallback(() => {
-    void showOverlay(() => <VolumeSettingSheet />, { kind: 'sheet' });
-  }, []);
+    void showOverlay(() => <VolumeSettingSheet />, { kind: 'sheet', label: t.timer.volume });
+  }, [t]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     if (width > 0) setBodyWidth(width);

@@ -107,14 +107,14 @@ export default function UpdatePage() {
         <PillButton
           testID="updateReviewButton"
           label={t.settings.reviewTheApp}
-          color="#F44336"
+          color="#D32F2F"
           onPress={() => urls.launch(Url.androidReview)}
         />
         <View style={styles.gap24} />
         <PillButton
           testID="updateCloseButton"
           label={t.common.close}
-          color="rgba(0, 0, 0, 0.38)"
+          color="rgba(0, 0, 0, 0.56)"
           onPress={() => void close()}
         />
       </View>

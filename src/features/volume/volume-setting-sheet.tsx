@@ -45,7 +45,7 @@ function MuteButton({
         testID={`${testID}Icon`}
         name={muted ? 'volume-off' : 'volume-up'}
         size={24}
-        color="#FFFFFF"
+        color={theme.colors.onPrimary}
       />
     </Pressable>
   );
