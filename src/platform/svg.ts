@@ -1,5 +1,6 @@
 /**
- * Vector shapes for icons and the progress ring: react-native-svg on the
- * phone. The web draws them with the page's own SVG elements (svg.web.tsx).
+ * The vector shapes the app draws (icons, the progress ring, the charts, the
+ * theme swatches): react-native-svg on the phone. The web draws them with the
+ * page's own SVG elements (svg.web.ts).
  */
-export { Path, Svg } from 'react-native-svg';
+export { Path, Rect, Svg } from 'react-native-svg';

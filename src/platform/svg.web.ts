@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 // react-native-web's own: a DOM element from React Native props (style, testID, accessibility).
 // @ts-expect-error react-native's types do not list it
 import { unstable_createElement } from 'react-native';
-import type { PathProps, SvgProps } from 'react-native-svg';
+import type { PathProps, RectProps, SvgProps } from 'react-native-svg';
 
 const createElement = unstable_createElement as (type: string, props: object) => ReactNode;
 
@@ -13,8 +13,9 @@ const attributeName = (name: string) =>
 /**
  * An SVG element of the page, rendered from the props react-native-svg's
  * shapes take. The browser draws SVG itself, so the web build carries none of
- * react-native-svg's parsing of transforms, colours and markup, which only the
- * colour picker and the charts, loaded later, need.
+ * react-native-svg's parsing of transforms, colours and markup. (The web
+ * build puts code that two lazily loaded screens share in one file it loads
+ * at start, so the screens must not reach react-native-svg either.)
  */
 abstract class WebShape<P extends object> extends Component<P> {
   protected abstract readonly tag: string;
@@ -45,4 +46,8 @@ export class Svg extends WebShape<SvgProps> {
 
 export class Path extends WebShape<PathProps> {
   protected readonly tag = 'path';
+}
+
+export class Rect extends WebShape<RectProps> {
+  protected readonly tag = 'rect';
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import Svg, { Path } from 'react-native-svg';
 
 import { argbToCss, mixArgb } from '@/core/theme';
+import { Path, Svg } from '@/platform/svg';
 
 /** Material red, yellow, green, cyan, blue, purple and red again, evenly round the circle. */
 export const rainbowStops: readonly number[] = [

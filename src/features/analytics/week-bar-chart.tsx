@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { argbToCss } from '@/core/theme';
 import { useLanguage } from '@/i18n/language-context';
+import { Rect, Svg } from '@/platform/svg';
 import { useAppTheme } from '@/ui/theme-context';
 
 import type { WeekBarGroup } from './analytics-state';
