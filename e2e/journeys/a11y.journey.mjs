@@ -35,10 +35,42 @@ async function audit(t, page, where, findings) {
       nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary.replace(/\s+/g, ' ')}`),
     }));
   }, TAGS);
+  await touchTargets(page, where, findings);
   for (const v of result) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     findings.push(`${where}: [${v.impact}] ${v.id} (${v.help})\n      ${v.nodes.join('\n      ')}`);
   }
+}
+
+/** The smallest control a fingertip reliably hits, in CSS pixels (points on a phone). */
+const MIN_TARGET = 44;
+
+/**
+ * Every visible control on the page at least MIN_TARGET square, counting the
+ * room its own box gives it (the web has no hit slop). Controls inside a
+ * larger control of their own (a slider's thumb) are left to that one.
+ */
+async function touchTargets(page, where, findings) {
+  const small = await page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, textarea, [role="button"], [role="link"], [role="tab"], ' +
+      '[role="radio"], [role="switch"], [role="slider"], [role="checkbox"]';
+    const found = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.offsetParent === null) continue;
+      if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;
+      const name =
+        el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.textContent.trim();
+      found.push(`${name.slice(0, 40)} (${Math.round(box.width)} x ${Math.round(box.height)})`);
+    }
+    return found;
+  }, MIN_TARGET);
+  if (small.length > 0)
+    findings.push(`${where}: targets under ${MIN_TARGET} px: ${small.join(', ')}`);
 }
 
 /**

@@ -21,10 +21,18 @@ export function InfoCard({
       style={[styles.card, { borderColor: primary }]}
     >
       <View style={[styles.tag, { backgroundColor: primary }]}>
-        <Text style={[styles.tagText, { color: theme.colors.onPrimary }]}>{title}</Text>
+        <Text
+          maxFontSizeMultiplier={1.5}
+          style={[styles.tagText, { color: theme.colors.onPrimary }]}
+        >
+          {title}
+        </Text>
       </View>
       <View style={styles.valueBox}>
-        <Text style={[styles.value, { color: theme.colors.text }]}>{`${current} / ${total}`}</Text>
+        {/* The figure fills a box of fixed width: larger system text would cut it off. */}
+        <Text maxFontSizeMultiplier={1.2} style={[styles.value, { color: theme.colors.text }]}>
+          {`${current} / ${total}`}
+        </Text>
       </View>
     </View>
   );

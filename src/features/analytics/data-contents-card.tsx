@@ -27,7 +27,8 @@ export function DataContentsCard({ label, value }: { label: string; value: strin
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.3}
-        maxFontSizeMultiplier={1.5}
+        // The frame's height is fixed: the figure already fills it.
+        maxFontSizeMultiplier={1}
       >
         {value}
       </Text>

@@ -116,15 +116,13 @@ export function CalendarView(props: CalendarViewProps) {
           accessibilityLabel={formatNames[upcoming.name]}
           testID="calendarFormatButton"
           onPress={() => props.onFormatChanged(upcoming)}
-          style={({ pressed }) => [
-            styles.formatButton,
-            { backgroundColor: theme.colors.primary },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.formatTarget, pressed && styles.pressed]}
         >
-          <Text style={[styles.formatText, { color: theme.colors.onPrimary }]}>
-            {formatNames[upcoming.name]}
-          </Text>
+          <View style={[styles.formatButton, { backgroundColor: theme.colors.primary }]}>
+            <Text style={[styles.formatText, { color: theme.colors.onPrimary }]}>
+              {formatNames[upcoming.name]}
+            </Text>
+          </View>
         </Pressable>
         <ArrowButton
           icon="chevron-right"
@@ -315,7 +313,15 @@ function DayCell({ day, label, count, outside, disabled, selected, today, onPres
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8 },
   title: { flex: 1, fontSize: 17, marginLeft: 4 },
-  arrow: { padding: 6 },
+  arrow: {
+    padding: 6,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The pill stays small; its box gives the finger the full height.
+  formatTarget: { minHeight: 44, justifyContent: 'center' },
   formatButton: {
     borderRadius: 12,
     paddingHorizontal: 10,

@@ -261,7 +261,14 @@ export function EditCurrentTimerPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
-  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
+  headerButton: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gap8: { height: 8 },
   gap24: { height: 24 },
 });

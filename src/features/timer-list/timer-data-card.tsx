@@ -51,14 +51,11 @@ function SmallRoundButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [
-        styles.smallButton,
-        { backgroundColor: theme.colors.primary },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.smallTarget, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={20} color={theme.colors.onPrimary} />
+      <View style={[styles.smallButton, { backgroundColor: theme.colors.primary }]}>
+        <Icon name={icon} size={20} color={theme.colors.onPrimary} />
+      </View>
     </Pressable>
   );
 }
@@ -176,6 +173,8 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: 13 },
   rowValue: { fontSize: 14, fontWeight: '600', textAlign: 'right' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // The round button is drawn at 36 and hit at 44.
+  smallTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   smallButton: {
     width: 36,
     height: 36,

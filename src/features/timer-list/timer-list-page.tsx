@@ -151,7 +151,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grid: { padding: 8 },
   cell: { width: '50%', aspectRatio: CELL_ASPECT_RATIO },
-  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
+  headerButton: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fab: {
     position: 'absolute',
     right: FAB_MARGIN,

@@ -75,8 +75,11 @@ export const CenterText = memo(function CenterText({ scale }: { scale: number })
       style={styles.centre}
       pointerEvents="none"
     >
+      {/* Both are sized to the ring, the seconds already as large as it allows;
+          the system's larger text may only grow the phase name, and a little. */}
       <Text
         testID="centerSeconds"
+        maxFontSizeMultiplier={1}
         style={[styles.seconds, { color: theme.colors.text, fontSize: 30 * scale }]}
       >
         {seconds}
@@ -84,6 +87,7 @@ export const CenterText = memo(function CenterText({ scale }: { scale: number })
       {phase !== '' ? (
         <Text
           testID="centerPhase"
+          maxFontSizeMultiplier={1.5}
           style={[styles.phase, { color: theme.colors.text, fontSize: 6 * scale }]}
         >
           {phase}

@@ -197,7 +197,14 @@ export default function TimerPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { alignItems: 'center', paddingBottom: 24 },
-  headerButton: { padding: 8, marginHorizontal: 8 },
+  headerButton: {
+    padding: 8,
+    marginHorizontal: 8,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   volumeButton: {
     position: 'absolute',
     top: 0,
