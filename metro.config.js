@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,8 +11,18 @@ config.resolver.assetExts.push('wasm');
 // behind a run-time development check, which the bundler cannot see; a
 // production bundle leaves them out.
 const resolveUpstream = config.resolver.resolveRequest;
+const ROUTER_ENTRY = /[\\/]expo-router[\\/]build[\\/]qualified-entry\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  // The router's entry on the web wraps the app in a document head provider
+  // the app has no use for (see metro/head-provider.web.js).
+  if (
+    platform === 'web' &&
+    moduleName === './head' &&
+    ROUTER_ENTRY.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'head-provider.web.js') };
+  }
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
