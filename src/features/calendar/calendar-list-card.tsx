@@ -11,6 +11,9 @@ import { calendarProvider } from './calendar';
 import type { CalendarItemHistory } from './calendar-item-history';
 import { ExpansionDetail } from './expansion-detail';
 
+/** The delete button's column: its icon with 12 points around it. */
+const DELETE_WIDTH = 48;
+
 /**
  * One run of the selected day: a delete button, its count and time, a badge
  * when it was finished; a tap shows or hides the preset values it ran with.
@@ -32,39 +35,42 @@ export function CalendarListCard({ item, index }: { item: CalendarItemHistory; i
         { backgroundColor: theme.colors.surface, borderRadius: theme.cardRadius },
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${count}, ${time}`}
-        accessibilityState={{ expanded }}
-        onPress={() => setExpanded((open) => !open)}
-        android_ripple={{ color: theme.colors.ripple }}
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.ripple }]}
-      >
+      {/* The row that opens the details and the delete button are two
+          controls side by side, the delete button drawn at the start of the
+          row: one button inside another could not be reached on its own. */}
+      <View>
+        <Pressable
+          accessibilityRole="button"
+          aria-expanded={expanded}
+          onPress={() => setExpanded((open) => !open)}
+          android_ripple={{ color: theme.colors.ripple }}
+          style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.ripple }]}
+        >
+          <View style={styles.texts}>
+            <Text style={[styles.line, { color: theme.colors.text }]}>{count}</Text>
+            <Text style={[styles.line, { color: theme.colors.text }]}>{time}</Text>
+          </View>
+          {item.completed ? (
+            <Icon
+              name="verified"
+              size={24}
+              color={theme.colors.primary}
+              accessibilityLabel={t.history.completedBadge}
+              testID={`calendarListBadge${index}`}
+              style={styles.badge}
+            />
+          ) : null}
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t.common.delete}
           testID={`calendarListDeleteButton${index}`}
-          hitSlop={4}
           onPress={() => void calendar.showDeleteDialog(item.id, language)}
           style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
         >
           <Icon name="delete" size={24} color={theme.colors.subText} />
         </Pressable>
-        <View style={styles.texts}>
-          <Text style={[styles.line, { color: theme.colors.text }]}>{count}</Text>
-          <Text style={[styles.line, { color: theme.colors.text }]}>{time}</Text>
-        </View>
-        {item.completed ? (
-          <Icon
-            name="verified"
-            size={24}
-            color={theme.colors.primary}
-            accessibilityLabel={t.history.completedBadge}
-            testID={`calendarListBadge${index}`}
-            style={styles.badge}
-          />
-        ) : null}
-      </Pressable>
+      </View>
       {expanded ? <ExpansionDetail item={item} /> : null}
     </View>
   );
@@ -81,8 +87,22 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingRight: 16 },
-  delete: { padding: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingLeft: DELETE_WIDTH,
+    paddingRight: 16,
+  },
+  delete: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: DELETE_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
   texts: { flex: 1, paddingVertical: 8, gap: 2 },
   line: { fontSize: 15 },

@@ -101,7 +101,7 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
       <Pressable
         testID={`timerDataSelect${timer.id}`}
         accessibilityRole="radio"
-        accessibilityState={{ checked: highlighted }}
+        aria-checked={highlighted}
         onPress={() => onSelect(timer)}
         android_ripple={{ color: theme.colors.ripple }}
         style={({ pressed }) => [styles.choice, pressed && { opacity: 0.85 }]}

@@ -47,7 +47,10 @@ function headerTitle(): string | undefined {
 
 const card = (id: number) => screen.getByTestId(`timerDataCard${id}`);
 const choice = (id: number) => screen.getByTestId(`timerDataSelect${id}`);
-const isHighlighted = (id: number) => choice(id).props.accessibilityState?.checked === true;
+const isHighlighted = (id: number) => {
+  const { accessibilityState, 'aria-checked': checked } = choice(id).props;
+  return (accessibilityState?.checked ?? checked) === true;
+};
 const engineOf = (made: TestApp) => made.container.read(circularProgressProvider);
 
 describe('the timer list', () => {
