@@ -16,11 +16,13 @@ function LoadingScreen() {
 }
 
 /**
- * A screen whose code is loaded when it is first shown, not with the app.
- * A failed load reaches the error boundary; the next showing loads again.
+ * A component whose code is loaded when it is first shown, not with the app;
+ * `Fallback` stands in for it meanwhile. A failed load reaches the error
+ * boundary; the next showing loads again.
  */
-export function lazyScreen<P extends object>(
+export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  Fallback: ComponentType,
 ): ComponentType<P> {
   const loadOnce = () => {
     const loading = load().then(
@@ -33,14 +35,21 @@ export function lazyScreen<P extends object>(
     return loading;
   };
   let Loaded = lazy(loadOnce);
-  function LazyScreen(props: P) {
+  function LazyComponent(props: P) {
     return (
-      <Suspense fallback={<LoadingScreen />}>
+      <Suspense fallback={<Fallback />}>
         <Loaded {...props} />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return LazyComponent;
+}
+
+/** A screen whose code is loaded when it is first shown (see `lazyComponent`). */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  return lazyComponent(load, LoadingScreen);
 }
 
 const styles = StyleSheet.create({

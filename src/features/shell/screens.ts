@@ -1,7 +1,8 @@
 /**
- * The screens the route files show, other than the timer tab's first one. On
- * the phone they come with the app; the web build loads each one's code when
- * the screen is first shown (screens.web.ts).
+ * The screens the route files show, other than the timer tab's first one, and
+ * the volume sheet the timer screen opens. On the phone they come with the
+ * app; the web build loads each one's code when it is first shown
+ * (screens.web.ts).
  */
 export { default as AnalyticsScreen } from '@/features/analytics/analytics-page';
 export { default as BackupScreen } from '@/features/backup/backup-page';
@@ -15,3 +16,4 @@ export { default as SelectThemeScreen } from '@/features/settings/select-theme-p
 export { default as SettingsScreen } from '@/features/settings/settings-page';
 export { default as TimerListScreen } from '@/features/timer-list/timer-list-page';
 export { default as UpdateScreen } from '@/features/update/update-page';
+export { VolumeSettingSheet } from '@/features/volume/volume-setting-sheet';

@@ -1,4 +1,7 @@
-import { lazyScreen } from '@/ui/lazy-screen';
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import { lazyComponent, lazyScreen } from '@/ui/lazy-screen';
 
 // Each screen's code is its own file of the web build, fetched when the
 // screen is first shown, so the first screen does not wait for the others.
@@ -27,4 +30,17 @@ export const TimerListScreen = lazyScreen(
 );
 export const UpdateScreen = lazyScreen(
   async () => (await import('@/features/update/update-page')).default,
+);
+
+/** The volume sheet's height (VOLUME_SHEET_HEIGHT), kept while its code arrives. */
+export const VOLUME_SHEET_PLACEHOLDER_HEIGHT = 200;
+
+function VolumeSheetPlaceholder() {
+  return createElement(View, { style: { height: VOLUME_SHEET_PLACEHOLDER_HEIGHT } });
+}
+
+// The slider it carries is the larger part of it.
+export const VolumeSettingSheet = lazyComponent(
+  async () => (await import('@/features/volume/volume-setting-sheet')).VolumeSettingSheet,
+  VolumeSheetPlaceholder,
 );

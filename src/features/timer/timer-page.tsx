@@ -21,7 +21,7 @@ import { useContainer, useSelected, useWatch } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
 import { editTimerProvider } from '../edit-timer/edit-timer';
-import { VolumeSettingSheet } from '../volume/volume-setting-sheet';
+import { VolumeSettingSheet } from '../shell/screens';
 import { CircularProgressBar } from './circular-progress-bar';
 import { circularProgressProvider } from './circular-progress-provider';
 import { InfoPanel } from './info-panel';
