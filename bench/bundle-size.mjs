@@ -20,7 +20,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportWebBuild, launchChromium, serveBuild, timerScreenReady } from './lib/chromium.mjs';
+import {
+  exportWebBuild,
+  launchChromium,
+  returningUserContext,
+  serveBuild,
+  timerScreenReady,
+} from './lib/chromium.mjs';
 import { benchFigures, rounded } from './lib/figures.mjs';
 import { bytesByOwner } from './lib/source-map-sizes.mjs';
 
@@ -56,7 +62,7 @@ async function loadedBeforeFirstScreen() {
   const server = await serveBuild(dist);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await returningUserContext(browser);
     const requested = new Set();
     context.on('request', (request) => {
       const path = new URL(request.url()).pathname;

@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks that run the exported web build in headless
 // Chromium: the export, a local server, the browser and a DevTools session.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -70,6 +70,22 @@ export function launchChromium() {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+}
+
+/** The app's version, as the update notice compares it. */
+export const appVersion = JSON.parse(readFileSync(join(repoRoot, 'app.json'), 'utf8')).expo.version;
+
+/**
+ * A fresh browser context whose pages start as on a device that has run this
+ * version before: the update notice, which opens over the timer at the first
+ * start after an install, stays closed.
+ */
+export async function returningUserContext(browser, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  await context.addInitScript((version) => {
+    localStorage.setItem('updateInfoAppVer', JSON.stringify(version));
+  }, appVersion);
+  return context;
 }
 
 /** Resolves once the timer screen can be used: its play button shown and the launch screen gone. */

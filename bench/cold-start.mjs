@@ -1,0 +1,180 @@
+/**
+ * Cold start of the exported web build in headless Chromium: the first paint
+ * (first-contentful-paint), the time until the timer screen can be used (its
+ * play button shown and the launch screen gone) and the long tasks before
+ * that, each the median of several starts, on this machine's CPU and with the
+ * CPU throttled 4x.
+ *
+ *     node bench/cold-start.mjs [--dist <exported build>] [--runs 7]
+ *
+ * Every start is a fresh browser context (no cache, no offline worker, empty
+ * storage but for the closed update notice, as on a device that has run this
+ * version before), after one start that is not counted. Times are from the
+ * start of the navigation. Without --dist it exports the web build into a
+ * temporary folder first.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  devTools,
+  exportWebBuild,
+  isTimerScreenReady,
+  launchChromium,
+  returningUserContext,
+  serveBuild,
+} from './lib/chromium.mjs';
+import { benchFigures } from './lib/figures.mjs';
+
+const out = benchFigures('cold start, web build');
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const runs = Number(option('--runs', 7));
+const given = option('--dist', null);
+const dist = given ?? join(mkdtempSync(join(tmpdir(), 'tovamo-cold-start-bench-')), 'dist');
+
+const FIRST_PAINT_GOAL_MS = { 1: 400, 4: 1500 };
+
+/**
+ * Runs in the page before anything else: watches for long tasks, and checks
+ * once a frame whether the timer screen can be used, keeping the time it
+ * first could.
+ */
+function watchStart(readyTest) {
+  const isReady = new Function(`return (${readyTest})()`);
+  const start = { longTasks: [], readyAt: null };
+  window.__coldStart = start;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      start.longTasks.push({ at: task.startTime, ms: task.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    if (document.body && isReady()) start.readyAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function oneStart(browser, url, throttle) {
+  const context = await returningUserContext(browser);
+  try {
+    await context.addInitScript(watchStart, isTimerScreenReady.toString());
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const tools = await devTools(page);
+    await tools.setCpuThrottling(throttle);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__coldStart.readyAt !== null, null, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    const scriptMs = await tools.scriptMs();
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    const figures = await page.evaluate(() => {
+      const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+      const { readyAt, longTasks } = window.__coldStart;
+      const before = longTasks.filter((task) => task.at < readyAt);
+      return {
+        firstPaint: paint('first-paint'),
+        firstContentfulPaint: paint('first-contentful-paint'),
+        readyAt,
+        longTasks: before.length,
+        longestTask: Math.max(0, ...before.map((task) => task.ms)),
+        // The time the main thread could not answer input: each long task's part over 50 ms.
+        blockingMs: before.reduce((sum, task) => sum + Math.max(0, task.ms - 50), 0),
+      };
+    });
+    if (figures.firstContentfulPaint === null) throw new Error('the page reported no first paint');
+    return { ...figures, scriptMs };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function startsAt(browser, url, throttle) {
+  await oneStart(browser, url, throttle); // not counted: the server's and the disk's first reads
+  const starts = [];
+  for (let i = 0; i < runs; i++) starts.push(await oneStart(browser, url, throttle));
+  const of = (key) => median(starts.map((s) => s[key]));
+  return {
+    throttle,
+    firstContentfulPaint: of('firstContentfulPaint'),
+    firstPaint: of('firstPaint'),
+    readyAt: of('readyAt'),
+    longTasks: of('longTasks'),
+    longestTask: of('longestTask'),
+    blockingMs: of('blockingMs'),
+    scriptMs: of('scriptMs'),
+    readySpread: [
+      Math.min(...starts.map((s) => s.readyAt)),
+      Math.max(...starts.map((s) => s.readyAt)),
+    ],
+  };
+}
+
+exportWebBuild(dist, { reuse: given !== null });
+const server = await serveBuild(dist);
+const browser = await launchChromium();
+let results;
+try {
+  results = [];
+  for (const throttle of [1, 4]) results.push(await startsAt(browser, `${server.url}/`, throttle));
+} finally {
+  await browser.close();
+  server.stop();
+}
+
+const ms = (value) => `${value.toFixed(0)} ms`;
+const label = (throttle) => (throttle === 1 ? 'desktop CPU' : `${throttle}x CPU throttle`);
+console.log(`cold start of ${dist}, median of ${runs} starts (390 x 844, headless Chromium)`);
+console.table(
+  results.map((r) => ({
+    CPU: label(r.throttle),
+    'first paint': ms(r.firstPaint),
+    'first contentful paint': ms(r.firstContentfulPaint),
+    [`goal`]: `<= ${FIRST_PAINT_GOAL_MS[r.throttle]} ms`,
+    'timer screen usable': ms(r.readyAt),
+    '(fastest, slowest)': `${ms(r.readySpread[0])}, ${ms(r.readySpread[1])}`,
+    'long tasks before': r.longTasks,
+    longest: ms(r.longestTask),
+    'blocking time': ms(r.blockingMs),
+    'script time': ms(r.scriptMs),
+  })),
+);
+
+for (const r of results) {
+  const goal = FIRST_PAINT_GOAL_MS[r.throttle];
+  out.add(
+    `first paint, ${label(r.throttle)} (median)`,
+    Math.round(r.firstContentfulPaint),
+    'ms',
+    `<= ${goal} ms`,
+    r.firstContentfulPaint <= goal,
+  );
+  out.add(
+    `timer screen usable, ${label(r.throttle)} (median)`,
+    Math.round(r.readyAt),
+    'ms',
+    null,
+    null,
+  );
+  out.add(
+    `long tasks before it, ${label(r.throttle)}`,
+    `${r.longTasks} (longest ${Math.round(r.longestTask)} ms)`,
+    '',
+    null,
+    null,
+  );
+}
+out.add('starts per CPU setting', runs, '', null, null);
+out.report();
