@@ -35,7 +35,7 @@ const BENCHES = [
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
-const only = option('--only', null)?.split(',');
+const only = option('--only', null)?.split(',') ?? null;
 const timeoutMs = Number(option('--timeout', 15)) * 60_000;
 const work = mkdtempSync(join(tmpdir(), 'tovamo-bench-'));
 
