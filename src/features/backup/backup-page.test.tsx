@@ -53,7 +53,7 @@ describe('the backup screen signed out', () => {
       'データバックアップ',
       'ログインしたアカウントでデータをバックアップできます。',
       'Googleでログイン',
-      'Appleでサインイン',
+      'Sign in with Apple、Appleでサインイン',
       '同じアカウントで古い端末でバックアップ、新しい端末で復元を行えば、データ引き継ぎができます。別OSでも可能です。',
     ],
   ] as const)(

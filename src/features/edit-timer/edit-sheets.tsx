@@ -212,6 +212,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, marginBottom: 4 },
   // The underline shows the focus; the browser's own focus ring is not wanted.
   input: {
+    minHeight: 44,
     fontSize: 18,
     paddingVertical: 8,
     borderBottomWidth: 2,

@@ -82,5 +82,5 @@ export function VolumeSlider({
 }
 
 const styles = StyleSheet.create({
-  slider: { flex: 1, height: 40 },
+  slider: { flex: 1, height: 44 },
 });

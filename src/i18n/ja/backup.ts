@@ -6,7 +6,8 @@ export const backupJa: typeof backupEn = {
   loginIntro: 'ログインしたアカウントでデータをバックアップできます。',
   signInWithGoogle: 'Googleでログイン',
   signInWithApple: 'Sign in with Apple',
-  signInWithAppleLabel: 'Appleでサインイン',
+  // Starts with the words on the button, so that voice control finds it by them.
+  signInWithAppleLabel: 'Sign in with Apple、Appleでサインイン',
   transferNote:
     '同じアカウントで古い端末でバックアップ、新しい端末で復元を行えば、データ引き継ぎができます。別OSでも可能です。',
 
