@@ -24,7 +24,8 @@ import { JSON_FLAG } from './lib/figures.mjs';
 
 /** In the order they run: the Node ones first, then those in the browser. */
 const BENCHES = [
-  { name: 'history-queries' },
+  // With a collectable heap, its heap figure is a settled one.
+  { name: 'history-queries', node: ['--expose-gc'] },
   { name: 'history-views' },
   { name: 'timing' },
   { name: 'history-queries-web', port: true },
@@ -90,7 +91,7 @@ function tail(file, lines) {
 async function run(bench, build) {
   if (bench.dist && build.failure) return { failure: build.failure };
   const log = join(work, `${bench.name}.log`);
-  const argv = [join(repoRoot, 'bench', `${bench.name}.mjs`), JSON_FLAG];
+  const argv = [...(bench.node ?? []), join(repoRoot, 'bench', `${bench.name}.mjs`), JSON_FLAG];
   if (bench.dist) argv.push('--dist', build.dist);
   const env = { ...process.env };
   if (bench.port) env.BENCH_PORT = String(await freePort());
