@@ -50,7 +50,8 @@ export default async function presets(t) {
   await page.waitForURL('**/timer_list');
   await t.byTestId(page, 'timerListAddButton').click();
   await page.waitForURL('**/add_stored_timer');
-  t.assert.ok(await page.getByText('Add Timer').isVisible());
+  // The editor is loaded when first opened: wait for it before reading it.
+  await page.getByText('Add Timer').locator('visible=true').first().waitFor();
   t.assert.ok(await page.getByLabel('Repeat, 5 x').isVisible(), 'a new preset has 5 repeats');
   await setTitle(t, page, 'Morning');
   await setValue(t, page, 'editTimerStretchRow', '3');
@@ -101,7 +102,7 @@ export default async function presets(t) {
   // Edit it from the timer screen: a 2-second break.
   await t.byTestId(page, 'currentTimerEditButton').click();
   await page.waitForURL('**/edit_timer**');
-  t.assert.ok(await page.getByLabel('Title, Morning').isVisible());
+  await page.getByLabel('Title, Morning').locator('visible=true').waitFor();
   await setValue(t, page, 'editTimerBreakRow', '2');
   await t.shot(page, 'editor-current');
   await t.byTestId(page, 'editTimerSaveButton').click();
