@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from './theme-context';
@@ -17,30 +17,46 @@ function LoadingScreen() {
 
 /**
  * A component whose code is loaded when it is first shown, not with the app;
- * `Fallback` stands in for it meanwhile. A failed load reaches the error
- * boundary; the next showing loads again.
+ * `Fallback` stands in for it meanwhile, and once the code is in every later
+ * showing renders it at once. A failed load reaches the error boundary; the
+ * next showing loads again.
+ *
+ * Not React.lazy: React holds back the content of a suspended boundary for a
+ * while after its fallback showed, on a timer, and a page whose timers are
+ * held (a frozen tab, a test's paused clock) would keep the fallback.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Fallback: ComponentType,
 ): ComponentType<P> {
-  const loadOnce = () => {
-    const loading = load().then(
-      (component) => ({ default: component }),
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
       (error: unknown) => {
-        Loaded = lazy(loadOnce);
+        loading = null;
         throw error;
       },
-    );
-    return loading;
-  };
-  let Loaded = lazy(loadOnce);
+    ));
   function LazyComponent(props: P) {
-    return (
-      <Suspense fallback={<Fallback />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [arrived, setArrived] = useState(() => loaded !== null);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (arrived) return;
+      // Also when another showing has brought the code in since this one rendered.
+      let shown = true;
+      loadOnce().then(
+        () => shown && setArrived(true),
+        (error: unknown) => shown && setFailure({ error }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [arrived]);
+    if (failure) throw failure.error;
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Fallback />;
   }
   return LazyComponent;
 }
