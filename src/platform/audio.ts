@@ -2,33 +2,18 @@ import {
   createAudioPlayer,
   setAudioModeAsync,
   type AudioPlayer,
-  type AudioSource,
   type AudioStatus,
 } from 'expo-audio';
 
-/** The four cue sounds the run plays. */
-export type CueSound = 'interval' | 'start' | 'count' | 'count2';
+import {
+  CUE_LOAD_TIMEOUT_MS,
+  CUE_SOURCES,
+  type CueAudio,
+  type CuePlayer,
+  type CueSound,
+} from './audio-cues';
 
-/** One loaded cue sound; playing it again starts it from the beginning. */
-export interface CuePlayer {
-  play(): Promise<void>;
-  setVolume(volume: number): void;
-}
-
-/** Short cue sounds that keep playing in the background and mix with other apps' audio. */
-export interface CueAudio {
-  load(sound: CueSound): Promise<CuePlayer>;
-}
-
-const SOURCES: Record<CueSound, AudioSource> = {
-  start: require('../../sounds/start.wav'),
-  interval: require('../../sounds/interval.wav'),
-  count: require('../../sounds/count.wav'),
-  count2: require('../../sounds/count2.wav'),
-};
-
-/** A sound that has not loaded by then is handed out anyway; it plays once it has. */
-const LOAD_TIMEOUT_MS = 2000;
+export type { CueAudio, CuePlayer, CueSound };
 
 function whenLoaded(player: AudioPlayer, sound: CueSound): Promise<void> {
   if (player.isLoaded) return Promise.resolve();
@@ -43,7 +28,7 @@ function whenLoaded(player: AudioPlayer, sound: CueSound): Promise<void> {
       if (status.isLoaded) finish();
       else if (status.error) finish(new Error(`sounds/${sound}.wav: ${status.error}`));
     });
-    const timer = setTimeout(() => finish(), LOAD_TIMEOUT_MS);
+    const timer = setTimeout(() => finish(), CUE_LOAD_TIMEOUT_MS);
   });
 }
 
@@ -66,7 +51,7 @@ export function createCueAudio(onError: (error: unknown) => void): CueAudio {
     async load(sound) {
       await ensureMode();
       // Players stop at their end and keep the file loaded: a replay seeks back to 0.
-      const player = createAudioPlayer(SOURCES[sound]);
+      const player = createAudioPlayer(CUE_SOURCES[sound]);
       try {
         await whenLoaded(player, sound);
       } catch (error) {
