@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RouteNames } from '@/core/routes';
 import {
@@ -13,7 +13,7 @@ import {
 import type { Texts } from '@/i18n/language';
 import { useTexts } from '@/i18n/language-context';
 import { BoxCard } from '@/ui/box-card';
-import { Icon } from '@/ui/icons';
+import { HeaderIconButton } from '@/ui/header-icon-button';
 import { useRouteResult } from '@/ui/route-result';
 import { Section } from '@/ui/section';
 import { SettingItem } from '@/ui/setting-item';
@@ -33,7 +33,7 @@ interface ValueRowSpec {
   readonly testID: string;
 }
 
-interface GroupSpec {
+interface ValueGroup {
   readonly heading: (t: PresetTexts) => string;
   readonly rows: readonly ValueRowSpec[];
 }
@@ -42,7 +42,7 @@ const seconds = (t: PresetTexts) => t.secondsUnit;
 const times = (t: PresetTexts) => t.timesUnit;
 
 /** The editor's value rows, group by group. */
-const groups: readonly GroupSpec[] = [
+const groups: readonly ValueGroup[] = [
   {
     heading: (t) => t.stretchGroup,
     rows: [
@@ -97,34 +97,8 @@ const groups: readonly GroupSpec[] = [
   },
 ];
 
-function HeaderButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: 'check' | 'close';
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.headerButton}
-    >
-      <Icon name={icon} size={24} color={theme.appBar.foreground} />
-    </Pressable>
-  );
-}
-
-function valueRows(editTimer: EditTimer, data: TimerData, t: PresetTexts, spec: GroupSpec) {
-  return spec.rows.map((row) => {
+function valueRows(editTimer: EditTimer, data: TimerData, t: PresetTexts, group: ValueGroup) {
+  return group.rows.map((row) => {
     const label = row.label(t);
     const unit = row.unit(t);
     return (
@@ -201,7 +175,7 @@ export function EditTimerPage({ editType }: EditTimerPageProps) {
             ? {
                 headerBackVisible: false,
                 headerLeft: () => (
-                  <HeaderButton
+                  <HeaderIconButton
                     testID="editTimerCloseButton"
                     icon="close"
                     label={t.closeButton}
@@ -211,7 +185,7 @@ export function EditTimerPage({ editType }: EditTimerPageProps) {
               }
             : {}),
           headerRight: () => (
-            <HeaderButton
+            <HeaderIconButton
               testID="editTimerSaveButton"
               icon="check"
               label={t.saveButton}
@@ -261,14 +235,6 @@ export function EditCurrentTimerPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
-  headerButton: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   gap8: { height: 8 },
   gap24: { height: 24 },
 });

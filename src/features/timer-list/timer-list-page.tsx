@@ -9,6 +9,7 @@ import { TimerData } from '@/core/timer-data';
 import { useTexts } from '@/i18n/language-context';
 import { platformProvider } from '@/platform/services';
 import { showDeleteAlertDialog } from '@/ui/alert-dialogs';
+import { HeaderIconButton } from '@/ui/header-icon-button';
 import { Icon } from '@/ui/icons';
 import { useContainer, useControllerState, useWatch } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
@@ -105,16 +106,12 @@ export default function TimerListPage() {
           title: t.presets.menu,
           headerBackVisible: false,
           headerLeft: () => (
-            <Pressable
+            <HeaderIconButton
               testID="timerListCloseButton"
-              accessibilityRole="button"
-              accessibilityLabel={t.presets.closeButton}
+              icon="close"
+              label={t.presets.closeButton}
               onPress={close}
-              hitSlop={8}
-              style={styles.headerButton}
-            >
-              <Icon name="close" size={24} color={theme.appBar.foreground} />
-            </Pressable>
+            />
           ),
         }}
       />
@@ -151,14 +148,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grid: { padding: 8 },
   cell: { width: '50%', aspectRatio: CELL_ASPECT_RATIO },
-  headerButton: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   fab: {
     position: 'absolute',
     right: FAB_MARGIN,

@@ -13,7 +13,8 @@ import { CircularProgressStatus } from '@/core/run/circular-progress-status';
 import { RouteNames } from '@/core/routes';
 import type { TimerData } from '@/core/timer-data';
 import { useTexts } from '@/i18n/language-context';
-import { Icon, type IconName } from '@/ui/icons';
+import { HeaderIconButton } from '@/ui/header-icon-button';
+import { Icon } from '@/ui/icons';
 import { NavigationService } from '@/ui/navigation-service';
 import { showOverlay } from '@/ui/overlay-host';
 import { pushForResult } from '@/ui/route-result';
@@ -35,32 +36,6 @@ import { useForegroundWakeLock } from './use-foreground-wake-lock';
  * that the buttons stay in view under it.
  */
 export const MAX_RING_WIDTH = 560;
-
-function HeaderButton({
-  icon,
-  label,
-  testID,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.6 : 1 }]}
-    >
-      <Icon name={icon} size={24} color={theme.appBar.foreground} />
-    </Pressable>
-  );
-}
 
 /** Keeps the editor's controller alive, so a preset handed to it is still there when it opens. */
 function KeepEditorAlive() {
@@ -127,7 +102,7 @@ export default function TimerPage() {
           headerTitleAlign: 'center',
           headerLeft: idle
             ? () => (
-                <HeaderButton
+                <HeaderIconButton
                   icon="list"
                   label={t.timer.timerList}
                   testID="timerListButton"
@@ -137,7 +112,7 @@ export default function TimerPage() {
             : () => null,
           headerRight: idle
             ? () => (
-                <HeaderButton
+                <HeaderIconButton
                   icon="edit"
                   label={t.timer.editTimer}
                   testID="currentTimerEditButton"
@@ -197,14 +172,6 @@ export default function TimerPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { alignItems: 'center', paddingBottom: 24 },
-  headerButton: {
-    padding: 8,
-    marginHorizontal: 8,
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   volumeButton: {
     position: 'absolute',
     top: 0,

@@ -8,4 +8,6 @@ export const commonEn = {
   settings: 'Settings',
   confirmation: 'Confirmation',
   loading: 'Loading',
+  // The header's back button, for screen readers: where it leads, when that screen has a title
+  back: (to: string | undefined) => (to ? `Back to ${to}` : 'Back'),
 };

@@ -9,4 +9,5 @@ export const commonJa: typeof commonEn = {
   settings: '設定',
   confirmation: '確認',
   loading: '読み込み中',
+  back: (to: string | undefined) => (to ? `${to}に戻る` : '戻る'),
 };

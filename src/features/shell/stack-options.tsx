@@ -1,4 +1,14 @@
+import { Platform } from 'react-native';
+
 import type { AppTheme } from '@/core/theme';
+import { HeaderBackButton } from '@/ui/header-back-button';
+
+type BackProps = Parameters<typeof HeaderBackButton>[0];
+
+const webBack =
+  Platform.OS === 'web'
+    ? { headerLeft: (props: BackProps) => <HeaderBackButton {...props} /> }
+    : {};
 
 /** Header and content styling of every stack, from the theme in force. */
 export function stackScreenOptions(theme: AppTheme) {
@@ -12,5 +22,6 @@ export function stackScreenOptions(theme: AppTheme) {
     },
     headerShadowVisible: false,
     contentStyle: { backgroundColor: theme.colors.background },
+    ...webBack,
   } as const;
 }
