@@ -1,10 +1,8 @@
 import { provider } from '@/core/state/provider';
 import { showCompleteAlertDialog } from '@/ui/alert-dialogs';
+import { askToConfirm } from '@/ui/confirm-dialog';
 import { NavigationService } from '@/ui/navigation-service';
-import { showOverlay } from '@/ui/overlay-host';
 import { showSnackBar } from '@/ui/snackbar';
-
-import { ConfirmDialog } from './confirm-dialog';
 
 /**
  * How the backup controller talks to the user: over whatever screen is
@@ -23,24 +21,7 @@ export interface BackupPrompts {
 }
 
 export const screenPrompts: BackupPrompts = {
-  async confirm(title, message) {
-    let confirmed = false;
-    await showOverlay(
-      (close) => (
-        <ConfirmDialog
-          title={title}
-          message={message}
-          onCancel={close}
-          onOk={() => {
-            confirmed = true;
-            close();
-          }}
-        />
-      ),
-      { label: title },
-    );
-    return confirmed;
-  },
+  confirm: (title, message) => askToConfirm(title, message, 'backupConfirm'),
   async notify(title, message) {
     await showCompleteAlertDialog({ title, message, onOk: () => undefined });
   },

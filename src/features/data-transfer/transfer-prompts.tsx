@@ -1,9 +1,7 @@
 import { provider } from '@/core/state/provider';
 import { showCompleteAlertDialog } from '@/ui/alert-dialogs';
-import { showOverlay } from '@/ui/overlay-host';
+import { askToConfirm } from '@/ui/confirm-dialog';
 import { showSnackBar } from '@/ui/snackbar';
-
-import { TransferConfirmDialog } from './transfer-confirm-dialog';
 
 /** How exporting and importing talk to the user, over whatever screen is current. */
 export interface TransferPrompts {
@@ -16,24 +14,7 @@ export interface TransferPrompts {
 }
 
 export const screenTransferPrompts: TransferPrompts = {
-  async confirm(title, message) {
-    let confirmed = false;
-    await showOverlay(
-      (close) => (
-        <TransferConfirmDialog
-          title={title}
-          message={message}
-          onCancel={close}
-          onOk={() => {
-            confirmed = true;
-            close();
-          }}
-        />
-      ),
-      { label: title },
-    );
-    return confirmed;
-  },
+  confirm: (title, message) => askToConfirm(title, message, 'transferConfirm'),
   async notify(title, message) {
     await showCompleteAlertDialog({ title, message, onOk: () => undefined });
   },
