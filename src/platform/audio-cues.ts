@@ -1,16 +1,10 @@
-/** The four cue sounds the run plays. */
-export type CueSound = 'interval' | 'start' | 'count' | 'count2';
+import type { CueLoader, CueName, CuePlayer } from '@/core/run/run-ports';
 
-/** One loaded cue sound; playing it again starts it from the beginning. */
-export interface CuePlayer {
-  play(): Promise<void>;
-  setVolume(volume: number): void;
-}
-
+/** The four cue sounds the run plays; the engine's own names for them. */
+export type CueSound = CueName;
+export type { CuePlayer };
 /** Short cue sounds that keep playing in the background and mix with other apps' audio. */
-export interface CueAudio {
-  load(sound: CueSound): Promise<CuePlayer>;
-}
+export type CueAudio = CueLoader;
 
 /** The sound files, as the bundler's asset references. */
 export const CUE_SOURCES: Record<CueSound, number> = {
