@@ -1,5 +1,5 @@
 import { valueText } from './record';
-import { TimerData, UNASSIGNED_ID } from './timer-data';
+import { presetFields, TimerData, UNASSIGNED_ID } from './timer-data';
 
 /** "Name(field: value, ...)" over an object's own fields, for logs. */
 export function recordText(name: string, record: object): string {
@@ -56,20 +56,6 @@ export class Timer {
   static fromNewTimerData(d: TimerData): Timer {
     return new Timer({ ...presetFields(d), id: UNASSIGNED_ID });
   }
-}
-
-function presetFields(d: TimerData) {
-  return {
-    title: d.title,
-    seconds: d.seconds,
-    interval: d.interval,
-    repeatCount: d.repeatCount,
-    setCount: d.setCount,
-    setInterval: d.setInterval,
-    stretchSoundTime: d.stretchSoundTime,
-    intervalSoundTime: d.intervalSoundTime,
-    setIntervalSoundTime: d.setIntervalSoundTime,
-  };
 }
 
 /** One recorded run. */

@@ -33,6 +33,21 @@ export class TimerData extends defineRecord('TimerData', {
   static readonly defaultPreset = new TimerData();
 }
 
+/** A preset's own values, in the fields' order: everything but the id it was taken from. */
+export function presetFields(d: TimerData) {
+  return {
+    title: d.title,
+    seconds: d.seconds,
+    interval: d.interval,
+    repeatCount: d.repeatCount,
+    setCount: d.setCount,
+    setInterval: d.setInterval,
+    stretchSoundTime: d.stretchSoundTime,
+    intervalSoundTime: d.intervalSoundTime,
+    setIntervalSoundTime: d.setIntervalSoundTime,
+  };
+}
+
 /** Which preset field one editor action changes. */
 export const TimerDataEditType = defineEnum('TimerDataEditType', [
   'stretchSeconds',

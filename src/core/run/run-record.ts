@@ -1,4 +1,4 @@
-import { TimerData } from '../timer-data';
+import { presetFields, TimerData } from '../timer-data';
 import type { RunPosition } from './run-phases';
 import { TimerStatus } from './timer-status';
 
@@ -65,18 +65,7 @@ export function encodeRunRecord(record: RunRecord): string {
   const p = record.position;
   return JSON.stringify({
     v: VERSION,
-    preset: {
-      dataId: d.dataId,
-      title: d.title,
-      seconds: d.seconds,
-      interval: d.interval,
-      repeatCount: d.repeatCount,
-      setCount: d.setCount,
-      setInterval: d.setInterval,
-      stretchSoundTime: d.stretchSoundTime,
-      intervalSoundTime: d.intervalSoundTime,
-      setIntervalSoundTime: d.setIntervalSoundTime,
-    },
+    preset: { dataId: d.dataId, ...presetFields(d) },
     phase: p.timerStatus.name,
     timerValue: p.timerValue,
     stretchCount: p.stretchCount,
