@@ -15,6 +15,7 @@
  */
 import { createRequire } from 'node:module';
 
+import { fillHistory, NOW, RECORDS, timeIt, YEARS } from './lib/history-fixture.mjs';
 import { benchFigures, rounded } from './lib/figures.mjs';
 
 const require = createRequire(import.meta.url);
@@ -30,48 +31,11 @@ const { repositoryFollowUpsProvider } = require('../src/data/repository-follow-u
 const { dayPeriod, monthPeriod } = require('../src/core/periods.ts');
 const { createTestDatabase } = require('../src/testing/test-database.ts');
 
-const RECORDS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 100_000);
-const YEARS = 5;
-const NOW = new Date(2026, 4, 13, 18, 30);
 const out = benchFigures(`history queries, ${RECORDS.toLocaleString('en')} records, Node`);
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timeIt(runs, work) {
-  for (let i = 0; i < Math.min(5, runs); i++) await work();
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = process.hrtime.bigint();
-    await work();
-    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-  }
-  return median(times);
-}
-
-/** A pseudo-random but repeatable history: evenly spread over five years up to now. */
-async function fill(db) {
-  const span = YEARS * 365 * 24 * 3600 * 1000;
-  let seed = 42;
-  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  await db.transaction(['History'], async (tx) => {
-    for (let i = 0; i < RECORDS; i++) {
-      const when = NOW.getTime() - Math.floor(random() * span);
-      const count = 1 + Math.floor(random() * 16);
-      await tx.run(
-        `INSERT INTO History (completed, registrationDate, repeatCount, seconds, setCount,
-          setInterval, stretchCount, timerId, totalTime) VALUES (1, ?, 16, 30, 1, 7, ?, 1, ?)`,
-        [when * 1000, count, count * 30],
-      );
-    }
-  });
-}
 
 async function setUp(withIndex) {
   const testDb = await createTestDatabase();
-  await fill(testDb.holder.database);
+  await fillHistory(testDb.holder.database);
   if (!withIndex) {
     // The same queries on plain tables: the totals become a sum over every record.
     const db = testDb.holder.database;

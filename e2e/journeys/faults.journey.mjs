@@ -2,6 +2,7 @@
 // system): the app starts on fresh data and says where the old file is kept;
 // the damaged file stays as it was under its name; the next start finds the
 // fresh database again, with what was saved in it, and says nothing.
+import { addPreset } from '../steps.mjs';
 
 async function openApp(t, page) {
   await page.goto(`${t.baseUrl}/`);
@@ -36,23 +37,6 @@ async function poolFiles(page, damage = null) {
     }
     return found.sort((a, b) => a.name.localeCompare(b.name));
   }, damage);
-}
-
-async function addPreset(t, page, title) {
-  await t.byTestId(page, 'timerListButton').click();
-  await page.waitForURL('**/timer_list');
-  await t.byTestId(page, 'timerListAddButton').click();
-  await page.waitForURL('**/add_stored_timer');
-  await t.byTestId(page, 'editTimerTitleRow').click();
-  const field = t.byTestId(page, 'titleSheetField');
-  await field.fill(title);
-  await t.byTestId(page, 'sheetConfirmButton').click();
-  await field.waitFor({ state: 'detached' });
-  await t.byTestId(page, 'editTimerSaveButton').click();
-  await page.waitForURL('**/timer_list');
-  await page.getByText(title).locator('visible=true').first().waitFor();
-  await t.byTestId(page, 'timerListCloseButton').click();
-  await page.waitForURL('**/timer');
 }
 
 const NOTICE =

@@ -1,6 +1,7 @@
 // The installable offline app: the page names its manifest, the worker
 // stores the build, and with the network gone a reload still opens the app
 // with what was saved before (a preset in the database, a setting).
+import { addPreset } from '../steps.mjs';
 
 async function openApp(t, page) {
   await page.goto(`${t.baseUrl}/`);
@@ -26,23 +27,6 @@ async function workerReady(page) {
       expected,
     };
   });
-}
-
-async function addPreset(t, page, title) {
-  await t.byTestId(page, 'timerListButton').click();
-  await page.waitForURL('**/timer_list');
-  await t.byTestId(page, 'timerListAddButton').click();
-  await page.waitForURL('**/add_stored_timer');
-  await t.byTestId(page, 'editTimerTitleRow').click();
-  const field = t.byTestId(page, 'titleSheetField');
-  await field.fill(title);
-  await t.byTestId(page, 'sheetConfirmButton').click();
-  await field.waitFor({ state: 'detached' });
-  await t.byTestId(page, 'editTimerSaveButton').click();
-  await page.waitForURL('**/timer_list');
-  await page.getByText(title).locator('visible=true').first().waitFor();
-  await t.byTestId(page, 'timerListCloseButton').click();
-  await page.waitForURL('**/timer');
 }
 
 export default async function offline(t) {

@@ -4,6 +4,7 @@
 // changes nothing; a dismissed chooser does nothing; both languages.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { addPreset as addPresetFromTimer } from '../steps.mjs';
 
 const workDir = join(process.cwd(), '.tmp', 'transfer-journey');
 
@@ -35,21 +36,6 @@ async function openList(t, page) {
 async function closeList(t, page) {
   await t.byTestId(page, 'timerListCloseButton').click();
   await page.waitForURL('**/timer');
-}
-
-async function addPreset(t, page, title) {
-  await openList(t, page);
-  await t.byTestId(page, 'timerListAddButton').click();
-  await page.waitForURL('**/add_stored_timer');
-  await t.byTestId(page, 'editTimerTitleRow').click();
-  const field = t.byTestId(page, 'titleSheetField');
-  await field.fill(title);
-  await t.byTestId(page, 'sheetConfirmButton').click();
-  await field.waitFor({ state: 'detached' });
-  await t.byTestId(page, 'editTimerSaveButton').click();
-  await page.waitForURL('**/timer_list');
-  await cardTitled(t, page, title).waitFor();
-  await closeList(t, page);
 }
 
 async function deletePreset(t, page, title) {
@@ -93,7 +79,8 @@ export default async function transfer(t) {
 
   const page = await t.newPage();
   await openApp(t, page);
-  await addPreset(t, page, 'Evening');
+  await openTab(page, 0, 'timer');
+  await addPresetFromTimer(t, page, 'Evening');
 
   // Export: a download named by today's date, holding the database.
   await openTab(page, 3, 'settings');
