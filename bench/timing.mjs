@@ -23,7 +23,7 @@ const out = benchFigures('timing, 60-minute run on a jittered loop');
 
 const require = createRequire(import.meta.url);
 require('./lib/load-ts.cjs');
-const { createEngineFixture } = require('../src/core/run/engine-fixture.ts');
+const { createEngineFixture } = require('../src/testing/engine-kit.ts');
 const { TimerData } = require('../src/core/timer-data.ts');
 
 const SEED = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 20260513);

@@ -3,8 +3,8 @@
 // Run them with the emulators up: scripts/with-emulators.sh npx jest -c jest.integration.config.js
 import { randomUUID } from 'node:crypto';
 
-import { firebaseSettings, LazyFirebase, type InitializeAuth } from '@/platform/firebase';
-import { parseFirebaseConfig } from '@/platform/firebase-config';
+import { firebaseSettings, LazyFirebase, type InitializeAuth } from '@/platform/firebase/firebase';
+import { parseFirebaseConfig } from '@/platform/firebase/firebase-config';
 
 function hostAndPort(value: string | undefined, fallback: number): { host: string; port: number } {
   const [host, port] = (value ?? '').split(':');

@@ -1,6 +1,6 @@
 import { logger } from '@/core/logger';
 import { unsetProvider } from '@/core/state/provider';
-import type { KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store/key-value-store';
 
 export type PreferenceValue = number | boolean | string;
 

@@ -1,24 +1,24 @@
-import { createLocalAnalytics } from './analytics';
-import { createCueAudio } from './audio';
-import { createBackgroundExecution } from './background-service';
-import { readBuildConfig } from './build-config';
-import { createLogCrashReports } from './crash-reports';
-import { createDataFile } from './data-file';
-import { createDeviceInfo } from './device-info';
-import { createDeviceVolume } from './device-volume';
-import { deviceLocaleTags } from './device-language';
-import { createFirebaseServices } from './firebase-services';
-import { createAsyncStorageStore } from './key-value-store';
-import { createLaunchScreen } from './launch-screen';
-import { createAppLifecycle } from './lifecycle';
-import { createMail } from './mail';
-import { registerServiceWorker } from './service-worker';
-import { registerAfterLaunch } from './service-worker-start';
+import { createLocalAnalytics } from './diagnostics/analytics';
+import { createCueAudio } from './audio/audio';
+import { createBackgroundExecution } from './background/background-service';
+import { readBuildConfig } from './build/build-config';
+import { createLogCrashReports } from './diagnostics/crash-reports';
+import { createDataFile } from './files/data-file';
+import { createDeviceInfo } from './device/device-info';
+import { createDeviceVolume } from './device/device-volume';
+import { deviceLocaleTags } from './device/device-language';
+import { createFirebaseServices } from './firebase/firebase-services';
+import { createAsyncStorageStore } from './key-value-store/key-value-store';
+import { createLaunchScreen } from './launch-screen/launch-screen';
+import { createAppLifecycle } from './background/lifecycle';
+import { createMail } from './mail-and-links/mail';
+import { registerServiceWorker } from './service-worker/service-worker';
+import { registerAfterLaunch } from './service-worker/service-worker-start';
 import type { PlatformServices } from './services';
-import { createSpeech } from './speech';
-import { createStoreReview } from './store-review';
-import { createUrlOpener } from './url-opener';
-import { createWakeLock } from './wake-lock';
+import { createSpeech } from './speech/speech';
+import { createStoreReview } from './mail-and-links/store-review';
+import { createUrlOpener } from './mail-and-links/url-opener';
+import { createWakeLock } from './background/wake-lock';
 
 /** The app's real platform adapters for the target it was built for. */
 export function createRealServices(): PlatformServices {

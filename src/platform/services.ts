@@ -1,23 +1,23 @@
 import { unsetProvider } from '@/core/state/provider';
 
-import type { Analytics } from './analytics';
-import type { CueAudio } from './audio';
-import type { Auth } from './auth';
-import type { BackgroundExecution } from './background';
-import type { CloudStore } from './cloud-store';
-import type { CrashReports } from './crash-reports';
-import type { DataFile } from './data-file';
-import type { DeviceInfo } from './device-info';
-import type { DeviceVolume } from './device-volume';
-import type { FirebaseClient } from './firebase';
-import type { KeyValueStore } from './key-value-store';
-import type { LaunchScreen } from './launch-screen';
-import type { AppLifecycle } from './lifecycle';
-import type { Mail } from './mail';
-import type { Speech } from './speech';
-import type { StoreReview } from './store-review';
-import type { UrlOpener } from './url-opener';
-import type { WakeLock } from './wake-lock';
+import type { Analytics } from './diagnostics/analytics';
+import type { CueAudio } from './audio/audio';
+import type { Auth } from './auth/auth';
+import type { BackgroundExecution } from './background/background';
+import type { CloudStore } from './cloud-store/cloud-store';
+import type { CrashReports } from './diagnostics/crash-reports';
+import type { DataFile } from './files/data-file';
+import type { DeviceInfo } from './device/device-info';
+import type { DeviceVolume } from './device/device-volume';
+import type { FirebaseClient } from './firebase/firebase';
+import type { KeyValueStore } from './key-value-store/key-value-store';
+import type { LaunchScreen } from './launch-screen/launch-screen';
+import type { AppLifecycle } from './background/lifecycle';
+import type { Mail } from './mail-and-links/mail';
+import type { Speech } from './speech/speech';
+import type { StoreReview } from './mail-and-links/store-review';
+import type { UrlOpener } from './mail-and-links/url-opener';
+import type { WakeLock } from './background/wake-lock';
 
 /** Every platform facility the app calls, one port each. */
 export interface PlatformServices {

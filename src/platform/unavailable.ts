@@ -1,13 +1,13 @@
-import type { CueAudio } from './audio';
-import type { Auth } from './auth';
-import type { CloudStore } from './cloud-store';
-import { CloudStoreError } from './cloud-store';
-import type { DeviceInfo } from './device-info';
-import type { DeviceVolume } from './device-volume';
-import type { Mail } from './mail';
-import type { Speech } from './speech';
-import type { StoreReview } from './store-review';
-import type { UrlOpener } from './url-opener';
+import type { CueAudio } from './audio/audio';
+import type { Auth } from './auth/auth';
+import type { CloudStore } from './cloud-store/cloud-store';
+import { CloudStoreError } from './cloud-store/cloud-store';
+import type { DeviceInfo } from './device/device-info';
+import type { DeviceVolume } from './device/device-volume';
+import type { Mail } from './mail-and-links/mail';
+import type { Speech } from './speech/speech';
+import type { StoreReview } from './mail-and-links/store-review';
+import type { UrlOpener } from './mail-and-links/url-opener';
 
 /**
  * Stand-ins for facilities that a target does not offer. Each one answers the

@@ -4,7 +4,7 @@ import {
   type CloudObjectInfo,
   type CloudStore,
   type TransferReport,
-} from '@/platform/cloud-store';
+} from '@/platform/cloud-store/cloud-store';
 
 export interface StoredObject {
   bytes: Uint8Array;

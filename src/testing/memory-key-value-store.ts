@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store/key-value-store';
 
 /** A key-value store in memory; `failWrites` makes every write reject (a full or broken disk). */
 export class MemoryKeyValueStore implements KeyValueStore {

@@ -1,10 +1,10 @@
-import type { AuthUser } from '@/platform/auth';
-import type { CueSound } from '@/platform/audio';
-import type { CloudObjectInfo } from '@/platform/cloud-store';
-import type { ErrorReport } from '@/platform/crash-reports';
-import type { OutgoingFile, SaveOutcome } from '@/platform/data-file';
-import type { LifecycleState } from '@/platform/lifecycle';
-import type { MailDraft } from '@/platform/mail';
+import type { AuthUser } from '@/platform/auth/auth';
+import type { CueSound } from '@/platform/audio/audio';
+import type { CloudObjectInfo } from '@/platform/cloud-store/cloud-store';
+import type { ErrorReport } from '@/platform/diagnostics/crash-reports';
+import type { OutgoingFile, SaveOutcome } from '@/platform/files/data-file';
+import type { LifecycleState } from '@/platform/background/lifecycle';
+import type { MailDraft } from '@/platform/mail-and-links/mail';
 import type { PlatformServices } from '@/platform/services';
 
 import { MemoryCloudStore } from './memory-cloud-store';

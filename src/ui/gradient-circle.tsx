@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { argbToCss, mixArgb } from '@/core/theme';
-import { Path, Svg } from '@/platform/svg';
+import { Path, Svg } from '@/platform/svg/svg';
 
 /** Material red, yellow, green, cyan, blue, purple and red again, evenly round the circle. */
 export const rainbowStops: readonly number[] = [

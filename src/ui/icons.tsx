@@ -1,6 +1,6 @@
 import { StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Path, Svg } from '@/platform/svg';
+import { Path, Svg } from '@/platform/svg/svg';
 
 /*
  * The app's icons, drawn as paths in a 24 by 24 box. Only the icons the app

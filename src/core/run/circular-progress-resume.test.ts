@@ -2,7 +2,7 @@ import { TimerData } from '../timer-data';
 import type { RunResumePoint } from './circular-progress';
 import { CircularProgressState } from './circular-progress-state';
 import { CircularProgressStatus } from './circular-progress-status';
-import { createEngineFixture } from './engine-fixture';
+import { createEngineFixture } from '@/testing/engine-kit';
 import { TimerStatus } from './timer-status';
 
 const S = 1000;

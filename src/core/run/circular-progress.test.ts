@@ -1,7 +1,7 @@
 import { TimerData } from '../timer-data';
 import { CircularProgressState } from './circular-progress-state';
 import { CircularProgressStatus } from './circular-progress-status';
-import { createEngineFixture, type EngineFixture } from './engine-fixture';
+import { createEngineFixture, type EngineFixture } from '@/testing/engine-kit';
 import { TimerStatus } from './timer-status';
 
 const S = 1000;

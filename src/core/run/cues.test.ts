@@ -1,6 +1,6 @@
 import { TimerData } from '../timer-data';
 import { CircularProgressStatus } from './circular-progress-status';
-import { createEngineFixture } from './engine-fixture';
+import { createEngineFixture } from '@/testing/engine-kit';
 import type { CueLoader, CueName } from './run-ports';
 
 const S = 1000;

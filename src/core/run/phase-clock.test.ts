@@ -1,6 +1,6 @@
 import { TimerData } from '../timer-data';
 import { CircularProgressStatus } from './circular-progress-status';
-import { createEngineFixture } from './engine-fixture';
+import { createEngineFixture } from '@/testing/engine-kit';
 import { STALE_CUE_MS } from './phase-clock';
 
 const S = 1000;

@@ -1,6 +1,6 @@
 import { TimerData } from '../timer-data';
 import { CircularProgressStatus } from './circular-progress-status';
-import { createEngineFixture, type EngineFixture } from './engine-fixture';
+import { createEngineFixture, type EngineFixture } from '@/testing/engine-kit';
 import { captureRunRecord } from './run-capture';
 import type { RunRecord } from './run-record';
 import { runStandingAt, type RunStanding } from './run-standing';

@@ -15,7 +15,7 @@ import {
   settle,
   type HistoryTestApp,
   type RunRecord,
-} from '../calendar/history-test-kit';
+} from '@/testing/history-kit';
 import { analyticsProvider } from './analytics';
 import AnalyticsPage from './analytics-page';
 import { msUntilNextLocalMidnight } from './local-midnight';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme';
 import { useLanguage } from '@/i18n/language-context';
-import { Rect, Svg } from '@/platform/svg';
+import { Rect, Svg } from '@/platform/svg/svg';
 import { useAppTheme } from '@/ui/theme-context';
 
 import type { WeekBarGroup } from './analytics-state';

@@ -11,7 +11,7 @@ import {
   databaseBytes,
   googleUser,
   objectPathOf,
-} from './backup-test-kit';
+} from '@/testing/backup-kit';
 
 type App = Awaited<ReturnType<typeof backupApp>>;
 

@@ -4,8 +4,8 @@ import { provider, type ProviderRef } from '@/core/state/provider';
 import { localDataProvider } from '@/data/local-data-repository';
 import { PreferenceKeys, readPreference } from '@/data/preference-keys';
 import { preferencesProvider } from '@/data/preferences';
-import { CloudStoreError, type CloudObjectInfo } from '@/platform/cloud-store';
-import { backupObjectPath } from '@/platform/cloud-store-path';
+import { CloudStoreError, type CloudObjectInfo } from '@/platform/cloud-store/cloud-store';
+import { backupObjectPath } from '@/platform/cloud-store/cloud-store-path';
 import { platformProvider } from '@/platform/services';
 
 import { backupTransferGuardProvider } from './transfer-guard';

@@ -10,8 +10,12 @@ import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { backupProvider } from './backup';
 import { DrawnAppleButton } from './drawn-apple-button';
-import { eventually, renderBackupScreen, type BackupScreenOptions } from './backup-screen-harness';
-import { appleUser, databaseBytes, googleUser, objectPathOf } from './backup-test-kit';
+import {
+  eventually,
+  renderBackupScreen,
+  type BackupScreenOptions,
+} from '@/testing/backup-screen-kit';
+import { appleUser, databaseBytes, googleUser, objectPathOf } from '@/testing/backup-kit';
 
 let made: Awaited<ReturnType<typeof renderBackupScreen>> | null = null;
 

@@ -15,10 +15,10 @@ import { localDataProvider, type LocalDataRepository } from '@/data/local-data-r
 import { localDatabaseProvider } from '@/data/local-database';
 import { Preferences, preferencesProvider } from '@/data/preferences';
 import { languageProvider } from '@/i18n/language-provider';
-import { createFirebaseAuth, signInWithAppleTokens } from '@/platform/auth-firebase';
-import { createFirebaseCloudStore } from '@/platform/cloud-store-firebase';
-import { backupObjectPath } from '@/platform/cloud-store-path';
-import type { LazyFirebase } from '@/platform/firebase';
+import { createFirebaseAuth, signInWithAppleTokens } from '@/platform/auth/auth-firebase';
+import { createFirebaseCloudStore } from '@/platform/cloud-store/cloud-store-firebase';
+import { backupObjectPath } from '@/platform/cloud-store/cloud-store-path';
+import type { LazyFirebase } from '@/platform/firebase/firebase';
 import type { PlatformServices } from '@/platform/services';
 import { platformProvider } from '@/platform/services';
 import { MemoryKeyValueStore } from '@/testing/memory-key-value-store';
@@ -27,7 +27,7 @@ import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
 import { autoBackupProvider } from './auto-backup';
 import { backupProvider, type Backup } from './backup';
 import { backupPromptsProvider } from './backup-prompts';
-import { captureLog, scriptedPrompts } from './backup-test-prompts';
+import { captureLog, scriptedPrompts } from '@/testing/backup-prompts-kit';
 
 // The screen's dialogs are each device's own (below); the phone's random source is Node's here.
 jest.mock('./backup-prompts', () => ({

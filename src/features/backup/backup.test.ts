@@ -16,7 +16,7 @@ import {
   googleUser,
   objectPathOf,
   until,
-} from './backup-test-kit';
+} from '@/testing/backup-kit';
 
 type App = Awaited<ReturnType<typeof backupApp>>;
 

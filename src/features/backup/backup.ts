@@ -11,9 +11,9 @@ import { preferencesProvider } from '@/data/preferences';
 import { DatabaseFormatError } from '@/data/schema';
 import { textsFor, type Texts } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
-import type { Auth, AuthUser } from '@/platform/auth';
-import { CloudStoreError, type CloudStore } from '@/platform/cloud-store';
-import { backupObjectPath } from '@/platform/cloud-store-path';
+import type { Auth, AuthUser } from '@/platform/auth/auth';
+import { CloudStoreError, type CloudStore } from '@/platform/cloud-store/cloud-store';
+import { backupObjectPath } from '@/platform/cloud-store/cloud-store-path';
 import { platformProvider } from '@/platform/services';
 
 import { autoBackupProvider } from './auto-backup';

@@ -25,11 +25,11 @@ import { localDataProvider, type LocalDataRepository } from '@/data/local-data-r
 import { localDatabaseProvider } from '@/data/local-database';
 import { Preferences, preferencesProvider } from '@/data/preferences';
 import { languageProvider } from '@/i18n/language-provider';
-import { createFirebaseAuth } from '@/platform/auth-firebase';
-import { createFirebaseCloudStore } from '@/platform/cloud-store-firebase';
-import { backupObjectPath } from '@/platform/cloud-store-path';
-import { firebaseSettings, LazyFirebase } from '@/platform/firebase';
-import { parseFirebaseConfig } from '@/platform/firebase-config';
+import { createFirebaseAuth } from '@/platform/auth/auth-firebase';
+import { createFirebaseCloudStore } from '@/platform/cloud-store/cloud-store-firebase';
+import { backupObjectPath } from '@/platform/cloud-store/cloud-store-path';
+import { firebaseSettings, LazyFirebase } from '@/platform/firebase/firebase';
+import { parseFirebaseConfig } from '@/platform/firebase/firebase-config';
 import type { PlatformServices } from '@/platform/services';
 import { platformProvider } from '@/platform/services';
 import { MemoryKeyValueStore } from '@/testing/memory-key-value-store';
@@ -37,7 +37,7 @@ import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
 
 import { backupProvider, type Backup } from './backup';
 import { backupPromptsProvider } from './backup-prompts';
-import { captureLog, scriptedPrompts } from './backup-test-prompts';
+import { captureLog, scriptedPrompts } from '@/testing/backup-prompts-kit';
 import { backupTransferGuardProvider } from './transfer-guard';
 
 jest.mock('./backup-prompts', () => ({

@@ -13,13 +13,17 @@ import {
   type CloudObjectInfo,
   type CloudStore,
   type TransferReport,
-} from '@/platform/cloud-store';
+} from '@/platform/cloud-store/cloud-store';
 import type { TestApp } from '@/testing/test-container';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { autoBackupProvider } from './auto-backup';
-import { eventually, renderBackupScreen, type BackupScreenOptions } from './backup-screen-harness';
-import { backupApp, databaseBytes, googleUser, objectPathOf, until } from './backup-test-kit';
+import {
+  eventually,
+  renderBackupScreen,
+  type BackupScreenOptions,
+} from '@/testing/backup-screen-kit';
+import { backupApp, databaseBytes, googleUser, objectPathOf, until } from '@/testing/backup-kit';
 import { backupTransferGuardProvider } from './transfer-guard';
 
 /**

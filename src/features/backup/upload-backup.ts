@@ -1,6 +1,6 @@
 import { backupMetadata } from '@/core/backup/overwrite-guard';
 import type { LocalDataRepository } from '@/data/local-data-repository';
-import type { CloudStore, TransferReport } from '@/platform/cloud-store';
+import type { CloudStore, TransferReport } from '@/platform/cloud-store/cloud-store';
 
 export type UploadOutcome =
   | { readonly state: 'success' }

@@ -21,7 +21,7 @@ import {
   settle,
   type HistoryTestApp,
   type RunRecord,
-} from './history-test-kit';
+} from '@/testing/history-kit';
 
 let app: HistoryTestApp | undefined;
 

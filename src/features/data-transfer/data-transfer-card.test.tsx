@@ -7,7 +7,7 @@ import { localDatabaseProvider } from '@/data/local-database';
 import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
-import { renderScreens } from '../settings/screen-harness';
+import { renderScreens } from '@/testing/settings-screen-kit';
 import SettingsPage from '../settings/settings-page';
 
 let database: TestDatabase;

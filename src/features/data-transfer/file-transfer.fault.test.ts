@@ -16,7 +16,7 @@ import {
   objectPathOf,
   scriptedPrompts,
   until,
-} from '../backup/backup-test-kit';
+} from '@/testing/backup-kit';
 import { fileTransferProvider, type FileTransfer } from './file-transfer';
 import { transferPromptsProvider, type TransferPrompts } from './transfer-prompts';
 

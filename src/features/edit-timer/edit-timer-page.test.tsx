@@ -6,7 +6,7 @@ import type { TestApp } from '@/testing/test-container';
 
 import { circularProgressProvider } from '../timer/circular-progress-provider';
 import { editTimerProvider } from './edit-timer';
-import { cleanupPresets, renderPresets, type PresetsOptions } from './presets-test-harness';
+import { cleanupPresets, renderPresets, type PresetsOptions } from '@/testing/presets-kit';
 
 afterEach(cleanupPresets);
 

@@ -3,7 +3,7 @@ import { localDataProvider } from '@/data/local-data-repository';
 import { PreferenceKeys, readPreference, writePreference } from '@/data/preference-keys';
 import { preferencesProvider, type Preferences } from '@/data/preferences';
 import { platformProvider } from '@/platform/services';
-import type { StoreReview } from '@/platform/store-review';
+import type { StoreReview } from '@/platform/mail-and-links/store-review';
 
 /** Recorded runs before the first prompt is asked for. */
 export const REVIEW_MIN_RUNS = 10;

@@ -4,7 +4,7 @@ import ColorPicker from 'reanimated-color-picker';
 
 import { closeAllOverlays } from '@/ui/overlay-host';
 
-import { renderScreens } from './screen-harness';
+import { renderScreens } from '@/testing/settings-screen-kit';
 import SelectThemePage from './select-theme-page';
 import { settingProvider } from './setting';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Consts } from '@/core/theme';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
-import { renderScreens } from './screen-harness';
+import { renderScreens } from '@/testing/settings-screen-kit';
 import { DarkModeType, settingProvider } from './setting';
 import SettingsPage from './settings-page';
 

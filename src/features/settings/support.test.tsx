@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderScreens } from './screen-harness';
+import { renderScreens } from '@/testing/settings-screen-kit';
 import SettingsPage from './settings-page';
 import { contactMailDraft, feedbackFormSuffix } from './support';
 

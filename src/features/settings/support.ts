@@ -1,8 +1,8 @@
 import { logger } from '@/core/logger';
 import type { ProviderContainer } from '@/core/state/provider';
 import { textsFor, type Language } from '@/i18n/language';
-import { buildConfigProvider } from '@/platform/build-config';
-import type { MailDraft } from '@/platform/mail';
+import { buildConfigProvider } from '@/platform/build/build-config';
+import type { MailDraft } from '@/platform/mail-and-links/mail';
 import { platformProvider } from '@/platform/services';
 
 import { settingProvider } from './setting';

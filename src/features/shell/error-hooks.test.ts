@@ -1,4 +1,4 @@
-import type { ErrorReport } from '@/platform/crash-reports';
+import type { ErrorReport } from '@/platform/diagnostics/crash-reports';
 
 import { installErrorHooks, reportFrameworkError } from './error-hooks';
 

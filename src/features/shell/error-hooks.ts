@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { CrashReports } from '@/platform/crash-reports';
+import type { CrashReports } from '@/platform/diagnostics/crash-reports';
 
 interface RNErrorUtils {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { logger } from '@/core/logger';
 import { resolveLanguage, type Language } from '@/i18n/language';
-import type { LaunchScreen } from '@/platform/launch-screen';
+import type { LaunchScreen } from '@/platform/launch-screen/launch-screen';
 
 import { AppRoot } from './app-root';
 import { createRealDeps } from './real-deps';

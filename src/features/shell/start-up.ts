@@ -4,7 +4,7 @@ import { localDatabaseProvider, type SetAsideDatabase } from '@/data/local-datab
 import { Preferences, preferencesProvider } from '@/data/preferences';
 import { resolveLanguage, type Language } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
-import type { BackgroundConfig } from '@/platform/background';
+import type { BackgroundConfig } from '@/platform/background/background';
 import { platformProvider, type PlatformServices } from '@/platform/services';
 
 import { installErrorHooks } from './error-hooks';

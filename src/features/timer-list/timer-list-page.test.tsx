@@ -3,11 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Consts } from '@/core/theme';
 import { TimerData } from '@/core/timer-data';
-import {
-  cleanupPresets,
-  renderPresets,
-  type PresetsOptions,
-} from '@/features/edit-timer/presets-test-harness';
+import { cleanupPresets, renderPresets, type PresetsOptions } from '@/testing/presets-kit';
 import type { TestApp } from '@/testing/test-container';
 
 import { circularProgressProvider } from '../timer/circular-progress-provider';

@@ -8,7 +8,7 @@ import { CircularProgressBar } from './circular-progress-bar';
 import { circularProgressProvider } from './circular-progress-provider';
 import { setPathData } from './path-data';
 import { timeCountProvider } from './time-count-provider';
-import { createTimerTestApp, timerWrapper, type TimerTestApp } from './timer-test-kit';
+import { createTimerTestApp, timerWrapper, type TimerTestApp } from '@/testing/timer-kit';
 
 jest.mock('./path-data', () => ({ setPathData: jest.fn() }));
 const written = jest.mocked(setPathData);

@@ -8,7 +8,7 @@ import {
   RING_MARGIN_Y,
   STROKE_WIDTH,
 } from '@/core/progress-ring/ring-geometry';
-import { Path, Svg } from '@/platform/svg';
+import { Path, Svg } from '@/platform/svg/svg';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 

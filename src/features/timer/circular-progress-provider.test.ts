@@ -1,4 +1,4 @@
-import { ManualTime } from '@/core/run/manual-time';
+import { ManualTime } from '@/testing/manual-time';
 import type { HistoryRecorder } from '@/core/run/run-ports';
 import { overrideWithValue } from '@/core/state/provider';
 import { TimerData } from '@/core/timer-data';

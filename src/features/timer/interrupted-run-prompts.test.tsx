@@ -18,7 +18,7 @@ import {
   TEST_WALL_START,
   timerWrapper,
   type TimerTestApp,
-} from './timer-test-kit';
+} from '@/testing/timer-kit';
 
 jest.mock('./path-data', () => ({ setPathData: jest.fn() }));
 

@@ -14,7 +14,7 @@ import {
   storeSelectedPreset,
   TEST_WALL_START,
   type TimerTestApp,
-} from './timer-test-kit';
+} from '@/testing/timer-kit';
 
 const S = 1000;
 const KEY = 'runInProgress';

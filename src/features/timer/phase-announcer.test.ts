@@ -1,4 +1,4 @@
-import { createEngineFixture, type EngineFixtureOptions } from '@/core/run/engine-fixture';
+import { createEngineFixture, type EngineFixtureOptions } from '@/testing/engine-kit';
 import { TimerData } from '@/core/timer-data';
 import type { Language } from '@/i18n/language';
 

@@ -2,7 +2,7 @@ import type { CircularProgress } from '@/core/run/circular-progress';
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
 import { provider } from '@/core/state/provider';
 import { textsFor, type Language } from '@/i18n/language';
-import { createScreenReader, type ScreenReader } from '@/platform/screen-reader';
+import { createScreenReader, type ScreenReader } from '@/platform/screen-reader/screen-reader';
 
 /** Where the timer's announcements go; tests record them here. */
 export const screenReaderProvider = provider<ScreenReader>('screenReaderProvider', () =>

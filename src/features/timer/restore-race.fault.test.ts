@@ -4,7 +4,7 @@
 // is kept in the restored database. Nothing is ever corrupt, and the app goes
 // on working. The user sees the restored data.
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
-import { ManualTime } from '@/core/run/manual-time';
+import { ManualTime } from '@/testing/manual-time';
 import { overrideWithValue } from '@/core/state/provider';
 import { TimerData } from '@/core/timer-data';
 import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';

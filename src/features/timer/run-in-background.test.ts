@@ -1,10 +1,10 @@
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
 import { TimerData } from '@/core/timer-data';
-import type { BackgroundRunNotice } from '@/platform/background';
+import type { BackgroundRunNotice } from '@/platform/background/background';
 
 import { circularProgressProvider } from './circular-progress-provider';
 import { followRunInBackground } from './run-in-background';
-import { createTimerTestApp, type TimerTestApp } from './timer-test-kit';
+import { createTimerTestApp, type TimerTestApp } from '@/testing/timer-kit';
 
 const S = 1000;
 

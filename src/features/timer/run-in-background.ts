@@ -2,7 +2,7 @@ import { CircularProgressStatus } from '@/core/run/circular-progress-status';
 import type { ProviderContainer } from '@/core/state/provider';
 import { textsFor } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
-import type { BackgroundAction, BackgroundRunNotice } from '@/platform/background';
+import type { BackgroundAction, BackgroundRunNotice } from '@/platform/background/background';
 import { platformProvider } from '@/platform/services';
 
 import { circularProgressProvider } from './circular-progress-provider';

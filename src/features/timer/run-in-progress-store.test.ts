@@ -3,7 +3,7 @@ import { TimerStatus } from '@/core/run/timer-status';
 import { TimerData } from '@/core/timer-data';
 
 import { circularProgressProvider } from './circular-progress-provider';
-import { createTimerTestApp, TEST_WALL_START, type TimerTestApp } from './timer-test-kit';
+import { createTimerTestApp, TEST_WALL_START, type TimerTestApp } from '@/testing/timer-kit';
 
 const S = 1000;
 const KEY = 'runInProgress';

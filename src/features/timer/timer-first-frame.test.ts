@@ -4,7 +4,7 @@ import { localDataProvider } from '@/data/local-data-repository';
 
 import { circularProgressProvider } from './circular-progress-provider';
 import { runTimerFirstFrame } from './timer-first-frame';
-import { createTimerTestApp, storeSelectedPreset, type TimerTestApp } from './timer-test-kit';
+import { createTimerTestApp, storeSelectedPreset, type TimerTestApp } from '@/testing/timer-kit';
 
 let app: TimerTestApp | undefined;
 afterEach(async () => {

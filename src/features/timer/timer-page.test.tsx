@@ -18,7 +18,7 @@ import {
   storeSelectedPreset,
   timerWrapper,
   type TimerTestApp,
-} from './timer-test-kit';
+} from '@/testing/timer-kit';
 
 jest.mock('./path-data', () => ({ setPathData: jest.fn() }));
 

@@ -5,7 +5,7 @@ import { localDatabaseProvider } from '@/data/local-database';
 import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
 import { createTestDeps } from '@/testing/test-deps';
 
-import { renderScreens } from '../settings/screen-harness';
+import { renderScreens } from '@/testing/settings-screen-kit';
 import { resetFirstFrameTasks } from '../shell/first-frame-tasks';
 import { forgetStartUp } from '../shell/root-layout';
 import type { StartUpDeps } from '../shell/start-up';

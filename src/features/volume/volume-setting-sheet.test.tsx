@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { circularProgressProvider } from '../timer/circular-progress-provider';
-import { createTimerTestApp, timerWrapper, type TimerTestApp } from '../timer/timer-test-kit';
+import { createTimerTestApp, timerWrapper, type TimerTestApp } from '@/testing/timer-kit';
 import { valueAfterKey } from './slider-keys';
 import { volumeProvider } from './volume';
 import { VolumeSettingSheet } from './volume-setting-sheet';

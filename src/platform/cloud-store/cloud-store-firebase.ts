@@ -1,0 +1,112 @@
+import type { UploadTask } from 'firebase/storage';
+
+import {
+  CloudStoreError,
+  type CloudErrorCode,
+  type CloudStore,
+  type TransferReport,
+} from './cloud-store';
+import type { FirebaseLoader } from '@/platform/firebase/firebase';
+
+const errorCodes: Readonly<Record<string, CloudErrorCode>> = {
+  'storage/object-not-found': 'object-not-found',
+  'storage/unauthorized': 'unauthorized',
+  // Not signed in: to the app that is as much a refusal as a wrong account.
+  'storage/unauthenticated': 'unauthorized',
+  'storage/retry-limit-exceeded': 'network',
+  'storage/canceled': 'canceled',
+};
+
+/** Any failure of Cloud Storage (or of loading it) as the app's error with its code. */
+export function toCloudStoreError(error: unknown): CloudStoreError {
+  if (error instanceof CloudStoreError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  const mapped = typeof code === 'string' ? errorCodes[code] : undefined;
+  const message = error instanceof Error ? error.message : String(error);
+  return new CloudStoreError(mapped ?? 'other', message);
+}
+
+async function mapErrors<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toCloudStoreError(error);
+  }
+}
+
+/** Cloud Storage for Firebase, the default bucket of the app's Firebase project. */
+export function createFirebaseCloudStore(firebase: FirebaseLoader): CloudStore {
+  return {
+    getInfo: (path) =>
+      mapErrors(async () => {
+        const { storage, storageSdk } = await firebase.load();
+        const metadata = await storageSdk.getMetadata(storageSdk.ref(storage, path));
+        const updated = metadata.updated ? new Date(metadata.updated) : null;
+        return Object.freeze({
+          updated: updated && !Number.isNaN(updated.getTime()) ? updated : null,
+          size: Number.isFinite(metadata.size) ? metadata.size : 0,
+          customMetadata: Object.freeze({ ...(metadata.customMetadata ?? {}) }),
+        });
+      }),
+
+    upload(path, bytes, customMetadata, onReport) {
+      let task: UploadTask | null = null;
+      let cancelled = false;
+      let finished = false;
+      const report = (next: TransferReport) => {
+        if (finished) return;
+        if (next.state === 'success' || next.state === 'canceled' || next.state === 'error') {
+          finished = true;
+        }
+        onReport(next);
+      };
+      firebase.load().then(
+        ({ storage, storageSdk }) => {
+          if (cancelled) {
+            report({ state: 'canceled' });
+            return;
+          }
+          task = storageSdk.uploadBytesResumable(storageSdk.ref(storage, path), bytes, {
+            customMetadata: { ...customMetadata },
+          });
+          task.on(
+            'state_changed',
+            (snapshot) => {
+              if (snapshot.state === 'paused') report({ state: 'paused' });
+              else if (snapshot.state === 'running') {
+                report({
+                  state: 'running',
+                  bytesTransferred: snapshot.bytesTransferred,
+                  totalBytes: snapshot.totalBytes,
+                });
+              }
+            },
+            (error) => {
+              const mapped = toCloudStoreError(error);
+              report(
+                mapped.code === 'canceled'
+                  ? { state: 'canceled' }
+                  : { state: 'error', error: mapped },
+              );
+            },
+            () => report({ state: 'success' }),
+          );
+        },
+        (error: unknown) => report({ state: 'error', error: toCloudStoreError(error) }),
+      );
+      return {
+        cancel() {
+          if (finished || cancelled) return;
+          cancelled = true;
+          task?.cancel();
+        },
+      };
+    },
+
+    download: (path) =>
+      mapErrors(async () => {
+        const { storage, storageSdk } = await firebase.load();
+        return new Uint8Array(await storageSdk.getBytes(storageSdk.ref(storage, path)));
+      }),
+  };
+}

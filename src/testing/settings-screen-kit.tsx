@@ -1,0 +1,75 @@
+import { Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ComponentType, ReactNode } from 'react';
+
+import { Consts, type AppTheme } from '@/core/theme';
+import type { Override } from '@/core/state/provider';
+import { LanguageProvider } from '@/i18n/language-context';
+import type { Language } from '@/i18n/language';
+import { buildConfigProvider, parseBuildConfig } from '@/platform/build/build-config';
+import { overrideWithValue } from '@/core/state/provider';
+import { OverlayHost } from '@/ui/overlay-host';
+import { ProviderScope } from '@/ui/state/provider-scope';
+import { AppThemeProvider } from '@/ui/theme-context';
+import { createTestContainer, type TestApp } from '@/testing/test-container';
+
+/** Addresses the screen tests open, told apart by their paths. */
+export const testBuildConfig = parseBuildConfig(
+  {
+    supportMailAddress: 'support@tovamo.test',
+    urls: {
+      androidReview: 'https://store.test/review',
+      androidDeveloperUrl: 'https://store.test/developer',
+      androidMailClient: 'https://store.test/mail-app',
+      supportJa: 'https://forms.test/ja?usp=pp_url',
+      supportEn: 'https://forms.test/en?usp=pp_url',
+    },
+  },
+  { os: 'android', appVersion: '1.1.0' },
+);
+
+export interface ScreenOptions {
+  readonly screens: Record<string, ComponentType>;
+  readonly initialUrl: string;
+  readonly language?: Language;
+  readonly theme?: AppTheme;
+  readonly preferences?: Record<string, number | boolean | string>;
+  readonly overrides?: readonly Override[];
+  /** Runs before the first render, to set up the platform doubles. */
+  readonly prepare?: (app: TestApp) => void;
+}
+
+/**
+ * Renders feature screens in a small stack with the app's providers, texts,
+ * theme and dialog host around them, on recording platform doubles.
+ */
+export async function renderScreens({
+  screens,
+  initialUrl,
+  language = 'en',
+  theme = Consts.light,
+  preferences,
+  overrides = [],
+  prepare,
+}: ScreenOptions): Promise<TestApp & { result: ReturnType<typeof renderRouter> }> {
+  const app = await createTestContainer({
+    preferences,
+    localeTags: [language === 'ja' ? 'ja-JP' : 'en-US'],
+    overrides: [overrideWithValue(buildConfigProvider, testBuildConfig), ...overrides],
+  });
+  prepare?.(app);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ProviderScope container={app.container}>
+      <LanguageProvider language={language}>
+        <AppThemeProvider theme={theme}>
+          {children}
+          <OverlayHost />
+        </AppThemeProvider>
+      </LanguageProvider>
+    </ProviderScope>
+  );
+  const result = renderRouter({ _layout: () => <Stack />, ...screens }, { initialUrl, wrapper });
+  // Let the screens' first reads (versions, stored values) land inside act.
+  await act(async () => undefined);
+  return { ...app, result };
+}
