@@ -94,7 +94,7 @@ describe('the icon families the sources draw', () => {
 
 const ORIGIN = 'https://tovamo.test';
 const template = readFileSync(
-  join(__dirname, '..', '..', 'scripts', 'service-worker', 'sw-template.js'),
+  join(__dirname, '..', '..', '..', 'scripts', 'service-worker', 'sw-template.js'),
   'utf8',
 );
 
