@@ -1,44 +1,12 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTexts } from '@/i18n/language-context';
-import { Icon, type IconName } from '@/ui/icons';
+import { IconButton } from '@/ui/icon-button';
 import { showOverlay } from '@/ui/overlay-host';
 import { useAppTheme } from '@/ui/theme-context';
 
 import { applyValueRules } from './value-input';
-
-function RoundButton({
-  icon,
-  label,
-  background,
-  foreground,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  background: string;
-  foreground: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.roundButton,
-        { backgroundColor: background },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Icon name={icon} size={24} color={foreground} />
-    </Pressable>
-  );
-}
 
 /** Cancel (a cross) and confirm (a check mark), side by side under the field. */
 function SheetButtons({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
@@ -46,20 +14,20 @@ function SheetButtons({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
   const theme = useAppTheme();
   return (
     <View style={styles.buttons}>
-      <RoundButton
+      <IconButton
+        look="round"
         testID="sheetCancelButton"
         icon="close"
         label={t.presets.cancelButton}
-        background={theme.colors.border}
-        foreground={theme.colors.text}
+        fill={theme.colors.border}
+        color={theme.colors.text}
         onPress={onCancel}
       />
-      <RoundButton
+      <IconButton
+        look="round"
         testID="sheetConfirmButton"
         icon="check"
         label={t.presets.confirmButton}
-        background={theme.colors.primary}
-        foreground={theme.colors.onPrimary}
         onPress={onConfirm}
       />
     </View>
@@ -227,12 +195,4 @@ const styles = StyleSheet.create({
     gap: 32,
     marginTop: 24,
   },
-  roundButton: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Pressable, Text, View } from 'react-native';
 
 import type { Timer } from '@/core/stored-records';
 import { useTexts } from '@/i18n/language-context';
-import { Icon, type IconName } from '@/ui/icons';
+import { IconButton } from '@/ui/icon-button';
 import { useControllerState } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
@@ -30,33 +30,6 @@ function ValueRow({ label, value }: { label: string; value: string }) {
         {value}
       </Text>
     </View>
-  );
-}
-
-function SmallRoundButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.smallTarget, pressed && styles.pressed]}
-    >
-      <View style={[styles.smallButton, { backgroundColor: theme.colors.primary }]}>
-        <Icon name={icon} size={20} color={theme.colors.onPrimary} />
-      </View>
-    </Pressable>
   );
 }
 
@@ -126,13 +99,15 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
         </View>
       </Pressable>
       <View style={styles.buttons}>
-        <SmallRoundButton
+        <IconButton
+          look="small"
           testID={`timerDataCardDeleteButton${timer.id}`}
           icon="delete"
           label={t.deleteButton}
           onPress={() => onDelete(timer)}
         />
-        <SmallRoundButton
+        <IconButton
+          look="small"
           testID={`timerDataCardEditButton${timer.id}`}
           icon="edit"
           label={t.editButton}
@@ -173,14 +148,4 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: 13 },
   rowValue: { fontSize: 14, fontWeight: '600', textAlign: 'right' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  // The round button is drawn at 36 and hit at 44.
-  smallTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  smallButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
 });

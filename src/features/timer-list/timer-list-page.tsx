@@ -1,6 +1,6 @@
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RouteNames } from '@/core/routes';
@@ -10,7 +10,7 @@ import { useTexts } from '@/i18n/language-context';
 import { platformProvider } from '@/platform/services';
 import { showDeleteAlertDialog } from '@/ui/alert-dialogs';
 import { HeaderIconButton } from '@/ui/header-icon-button';
-import { Icon } from '@/ui/icons';
+import { FAB_SIZE, IconButton } from '@/ui/icon-button';
 import { useContainer, useControllerState, useWatch } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
@@ -22,7 +22,6 @@ import { timerListProvider } from './timer-list';
 
 /** A preset cell is taller than wide: width to height. */
 const CELL_ASPECT_RATIO = 0.57;
-const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
 /** Room under the grid, so the last row can scroll clear of the floating button. */
 const GRID_BOTTOM = 8 + FAB_SIZE + FAB_MARGIN;
@@ -127,19 +126,14 @@ export default function TimerListPage() {
           </View>
         )}
       />
-      <Pressable
+      <IconButton
+        look="fab"
         testID="timerListAddButton"
-        accessibilityRole="button"
-        accessibilityLabel={t.presets.addButton}
+        icon="add"
+        label={t.presets.addButton}
         onPress={add}
-        style={({ pressed }) => [
-          styles.fab,
-          { backgroundColor: theme.fab.background, bottom: FAB_MARGIN + insets.bottom },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Icon name="add" size={28} color={theme.colors.onPrimary} />
-      </Pressable>
+        style={[styles.fab, { bottom: FAB_MARGIN + insets.bottom }]}
+      />
     </View>
   );
 }
@@ -148,19 +142,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grid: { padding: 8 },
   cell: { width: '50%', aspectRatio: CELL_ASPECT_RATIO },
-  fab: {
-    position: 'absolute',
-    right: FAB_MARGIN,
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.24,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  pressed: { opacity: 0.85 },
+  fab: { position: 'absolute', right: FAB_MARGIN },
 });

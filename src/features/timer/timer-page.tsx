@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -14,7 +13,7 @@ import { RouteNames } from '@/core/routes';
 import type { TimerData } from '@/core/timer-data';
 import { useTexts } from '@/i18n/language-context';
 import { HeaderIconButton } from '@/ui/header-icon-button';
-import { Icon } from '@/ui/icons';
+import { IconButton } from '@/ui/icon-button';
 import { NavigationService } from '@/ui/navigation-service';
 import { showOverlay } from '@/ui/overlay-host';
 import { pushForResult } from '@/ui/route-result';
@@ -27,7 +26,6 @@ import { CircularProgressBar } from './circular-progress-bar';
 import { circularProgressProvider } from './circular-progress-provider';
 import { InfoPanel } from './info-panel';
 import { createInterruptedRunPrompts } from './interrupted-run-prompts';
-import { RoundButton } from './round-button';
 import { runTimerFirstFrame } from './timer-first-frame';
 import { useForegroundWakeLock } from './use-foreground-wake-lock';
 
@@ -126,33 +124,43 @@ export default function TimerPage() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={{ width: ringWidth }}>
           <CircularProgressBar width={ringWidth} />
-          <Pressable
+          <IconButton
             testID="volumeButton"
-            accessibilityRole="button"
-            accessibilityLabel={t.timer.volume}
+            icon="volume-up"
+            label={t.timer.volume}
             onPress={openVolume}
-            style={({ pressed }) => [styles.volumeButton, { opacity: pressed ? 0.6 : 1 }]}
-          >
-            <Icon name="volume-up" size={24} color={theme.colors.text} />
-          </Pressable>
+            style={styles.volumeButton}
+          />
         </View>
         <View style={styles.buttons}>
-          <RoundButton
+          <IconButton
+            look="round"
+            raised
             icon="refresh"
             label={t.timer.restart}
             testID="restartButton"
+            iconTestID="restartButtonIcon"
+            style={styles.roundButton}
             onPress={() => engine.restart()}
           />
-          <RoundButton
+          <IconButton
+            look="round"
+            raised
             icon={running ? 'pause' : 'play-arrow'}
             label={running ? t.timer.pause : t.timer.play}
             testID="playPauseButton"
+            iconTestID="playPauseButtonIcon"
+            style={styles.roundButton}
             onPress={() => engine.playOrPause()}
           />
-          <RoundButton
+          <IconButton
+            look="round"
+            raised
             icon="stop"
             label={t.timer.stop}
             testID="stopButton"
+            iconTestID="stopButtonIcon"
+            style={styles.roundButton}
             onPress={() => engine.stop()}
           />
         </View>
@@ -172,17 +180,8 @@ export default function TimerPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { alignItems: 'center', paddingBottom: 24 },
-  volumeButton: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    margin: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  volumeButton: { position: 'absolute', top: 0, right: 0, margin: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
+  roundButton: { marginHorizontal: 8 },
   panel: { marginTop: 16 },
 });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PreferenceKeys, readPreference } from '@/data/preference-keys';
 import { preferencesProvider } from '@/data/preferences';
 import { useTexts } from '@/i18n/language-context';
 import { platformProvider } from '@/platform/services';
-import { Icon } from '@/ui/icons';
+import { IconButton } from '@/ui/icon-button';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
@@ -17,39 +17,6 @@ export const UNMUTED_VOLUME = 0.5;
 
 /** The sheet's height; an on-screen keyboard adds its own. */
 export const VOLUME_SHEET_HEIGHT = 200;
-
-function MuteButton({
-  muted,
-  label,
-  testID,
-  onPress,
-}: {
-  muted: boolean;
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.mute,
-        { backgroundColor: theme.colors.primary, opacity: pressed ? 0.8 : 1 },
-      ]}
-    >
-      <Icon
-        testID={`${testID}Icon`}
-        name={muted ? 'volume-off' : 'volume-up'}
-        size={24}
-        color={theme.colors.onPrimary}
-      />
-    </Pressable>
-  );
-}
 
 /** The device's volume row: it follows the device's own reports, also the hardware buttons. */
 function DeviceVolumeRows() {
@@ -99,9 +66,12 @@ function DeviceVolumeRows() {
             volume.setDeviceVolume(v);
           }}
         />
-        <MuteButton
+        <IconButton
+          look="round"
           testID="deviceMuteButton"
-          muted={muted}
+          iconTestID="deviceMuteButtonIcon"
+          icon={muted ? 'volume-off' : 'volume-up'}
+          style={styles.mute}
           label={muted ? t.timer.unmuteDeviceVolume : t.timer.muteDeviceVolume}
           onPress={() => {
             const nowMuted = !muted;
@@ -140,9 +110,12 @@ function EffectVolumeRows() {
             volume.setPlayerVolume(v);
           }}
         />
-        <MuteButton
+        <IconButton
+          look="round"
           testID="effectMuteButton"
-          muted={muted}
+          iconTestID="effectMuteButtonIcon"
+          icon={muted ? 'volume-off' : 'volume-up'}
+          style={styles.mute}
           label={muted ? t.timer.unmuteEffectVolume : t.timer.muteEffectVolume}
           onPress={() => {
             const nowMuted = !muted;
@@ -176,5 +149,5 @@ const styles = StyleSheet.create({
   sheet: { height: VOLUME_SHEET_HEIGHT, justifyContent: 'center', paddingVertical: 8 },
   label: { fontSize: 14, marginHorizontal: 16, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 16 },
-  mute: { padding: 16, borderRadius: 28, marginLeft: 8, marginVertical: 4 },
+  mute: { marginLeft: 8, marginVertical: 4 },
 });
