@@ -106,12 +106,7 @@ export async function createEngineFixture(options: EngineFixtureOptions = {}) {
     log: { info: (m) => void logs.push(m), debug: (m) => void logs.push(`debug ${m}`) },
     reportError: (e) => void errors.push(e),
   });
-  // A later listener may hear the same record twice (once inside a nested
-  // publication, once when the outer one goes on); a phase begins once.
-  let lastRecord: unknown = null;
   engine.subscribe((next) => {
-    if (next === lastRecord) return;
-    lastRecord = next;
     if (next.status.name !== 'running') return;
     phases.push({
       at: time.now(),

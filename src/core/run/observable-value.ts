@@ -1,12 +1,14 @@
+import { StreamController } from '../stream';
+
 export type ValueListener<T> = (value: T) => void;
 
 /**
  * A single value that screens can watch, e.g. the whole seconds of the
- * running phase. Listeners hear of changes only, synchronously.
+ * running phase. Listeners hear of changes only, synchronously and in order.
  */
 export class ObservableValue<T> {
   private current: T;
-  private readonly listeners = new Set<ValueListener<T>>();
+  private readonly changes = new StreamController<T>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -19,14 +21,11 @@ export class ObservableValue<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.changes.add(next);
   }
 
   /** Shaped for `useSyncExternalStore`: returns the function that stops listening. */
   subscribe(listener: ValueListener<T>): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.listen(listener);
   }
 }

@@ -1,5 +1,6 @@
 import type { CircularProgress } from '@/core/run/circular-progress';
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
+import { phaseAfter } from '@/core/run/run-phases';
 import { provider } from '@/core/state/provider';
 import { textsFor, type Language } from '@/i18n/language';
 import { createScreenReader, type ScreenReader } from '@/platform/screen-reader/screen-reader';
@@ -20,14 +21,6 @@ export interface PhaseAnnouncerDeps {
  * and its length at each phase start and at each resume, and the end of a
  * finished run (a stop is the user's own doing and says nothing).
  *
- * The engine publishes inside its own publications (the phase clock reacts
- * first and starts the next phase while the old one's end is still being
- * delivered), so a listener this late may be handed the newest record for an
- * older publication. What it can trust is the record each publication
- * replaced: the clock's running record always replaces a start (a phase
- * start or a resume), and the idle record a finished run goes back to
- * replaces the end of its last phase, where a stop replaces a stop.
- *
  * Returns the function that stops following the engine.
  */
 export function followPhaseAnnouncements(
@@ -42,16 +35,13 @@ export function followPhaseAnnouncements(
     }
   };
 
-  return engine.subscribe((next, previous) => {
+  return engine.subscribe((next) => {
     const texts = textsFor(language()).timer.a11y;
-    if (
-      next.status === CircularProgressStatus.running &&
-      previous.status === CircularProgressStatus.start
-    ) {
+    if (next.status === CircularProgressStatus.start) {
       say(texts.phaseStarted(next.timerStatus.displayName(language()), next.timerValue));
     } else if (
-      next.status === CircularProgressStatus.initial &&
-      previous.status === CircularProgressStatus.end
+      next.status === CircularProgressStatus.end &&
+      phaseAfter(next, next.timerData)?.next === null
     ) {
       say(texts.runFinished);
     }
