@@ -1,7 +1,7 @@
 import { overrideWith, overrideWithValue } from '@/core/state/provider';
 import { History, Timer } from '@/core/stored-records';
 import { TimerData, UNASSIGNED_ID } from '@/core/timer-data';
-import { settingProvider } from '@/features/settings/setting';
+import { settingProvider } from '@/features/settings/setting-provider';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
 import { DatabaseClosedError } from './database';

@@ -15,7 +15,7 @@ import { ProviderScope } from '@/ui/state/provider-scope';
 import { AppThemeProvider } from '@/ui/theme-context';
 
 import { analyticsClockProvider, type AnalyticsClock } from '@/features/analytics/analytics';
-import { settingProvider } from '@/features/settings/setting';
+import { settingProvider } from '@/features/settings/setting-provider';
 import { calendarClockProvider } from '@/features/calendar/calendar';
 
 /**

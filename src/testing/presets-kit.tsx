@@ -16,10 +16,10 @@ import { ProviderScope, useControllerState, useRead, useWatch } from '@/ui/state
 import { AppThemeProvider } from '@/ui/theme-context';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
-import { settingProvider } from '@/features/settings/setting';
+import { settingProvider } from '@/features/settings/setting-provider';
 import { circularProgressProvider } from '@/features/timer/circular-progress-provider';
 import TimerListPage from '@/features/timer-list/timer-list-page';
-import { editTimerProvider } from '@/features/edit-timer/edit-timer';
+import { editTimerProvider } from '@/features/edit-timer/edit-timer-provider';
 import {
   AddStoredTimerPage,
   EditCurrentTimerPage,

@@ -12,7 +12,7 @@ import { OverlayHost } from '@/ui/overlay-host';
 import { ProviderScope } from '@/ui/state/provider-scope';
 import { AppThemeProvider } from '@/ui/theme-context';
 
-import { settingProvider } from '@/features/settings/setting';
+import { settingProvider } from '@/features/settings/setting-provider';
 import { runTimingProvider, wallClockProvider } from '@/features/timer/circular-progress-provider';
 import type { FrameHandle, FrameScheduler } from '@/features/timer/frame-scheduler';
 import { frameSchedulerProvider } from '@/features/timer/frame-scheduler';

@@ -5,7 +5,7 @@ import { localDataProvider, type LocalDataRepository } from '@/data/local-data-r
 import { platformProvider } from '@/platform/services';
 import { NavigationService } from '@/ui/navigation-service';
 
-import { settingProvider } from '../settings/setting';
+import { settingProvider } from '../settings/setting-provider';
 import { AnalyticsState, WeekBarGroup } from './analytics-state';
 import { localDateKey, msUntilNextLocalMidnight } from './local-midnight';
 

@@ -8,7 +8,7 @@ import { CloudStoreError, type CloudObjectInfo } from '@/platform/cloud-store/cl
 import { backupObjectPath } from '@/platform/cloud-store/cloud-store-path';
 import { platformProvider } from '@/platform/services';
 
-import { backupTransferGuardProvider } from './transfer-guard';
+import { backupTransferGuardProvider } from './transfer-guard-provider';
 import { uploadBackup } from './upload-backup';
 
 export type AutoBackupOutcome =

@@ -20,7 +20,7 @@ import { autoBackupProvider } from './auto-backup';
 import { backupPromptsProvider, type BackupPrompts } from './backup-prompts';
 import { BackupState } from './backup-state';
 import { secureRandomBytes } from './secure-random';
-import { backupTransferGuardProvider, type BackupTransferGuard } from './transfer-guard';
+import { backupTransferGuardProvider, type BackupTransferGuard } from './transfer-guard-provider';
 import { uploadBackup } from './upload-backup';
 
 export { BackupState } from './backup-state';

@@ -38,7 +38,7 @@ import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
 import { backupProvider, type Backup } from './backup';
 import { backupPromptsProvider } from './backup-prompts';
 import { captureLog, scriptedPrompts } from '@/testing/backup-prompts-kit';
-import { backupTransferGuardProvider } from './transfer-guard';
+import { backupTransferGuardProvider } from './transfer-guard-provider';
 
 jest.mock('./backup-prompts', () => ({
   backupPromptsProvider: jest

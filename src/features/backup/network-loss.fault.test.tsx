@@ -24,7 +24,7 @@ import {
   type BackupScreenOptions,
 } from '@/testing/backup-screen-kit';
 import { backupApp, databaseBytes, googleUser, objectPathOf, until } from '@/testing/backup-kit';
-import { backupTransferGuardProvider } from './transfer-guard';
+import { backupTransferGuardProvider } from './transfer-guard-provider';
 
 /**
  * The cloud store behind a network that can go down: `cut` fails every

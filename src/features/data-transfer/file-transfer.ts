@@ -9,7 +9,7 @@ import { textsFor, type Texts } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
 import { platformProvider } from '@/platform/services';
 
-import { backupTransferGuardProvider } from '../backup/transfer-guard';
+import { backupTransferGuardProvider } from '../backup/transfer-guard-provider';
 import { BACKUP_MIME_TYPE, BACKUP_UTI, backupFileName, MAX_IMPORT_BYTES } from './backup-file-name';
 import { transferPromptsProvider, type TransferPrompts } from './transfer-prompts';
 

@@ -5,7 +5,7 @@ import { TimerData, UNASSIGNED_ID } from '@/core/timer-data';
 import type { TestApp } from '@/testing/test-container';
 
 import { circularProgressProvider } from '../timer/circular-progress-provider';
-import { editTimerProvider } from './edit-timer';
+import { editTimerProvider } from './edit-timer-provider';
 import { cleanupPresets, renderPresets, type PresetsOptions } from '@/testing/presets-kit';
 
 afterEach(cleanupPresets);

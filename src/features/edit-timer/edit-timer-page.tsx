@@ -20,7 +20,7 @@ import { SettingItem } from '@/ui/setting-item';
 import { useControllerState, useWatch } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
-import { editTimerProvider, type EditTimer } from './edit-timer';
+import { editTimerProvider, type EditTimer } from './edit-timer-provider';
 
 type PresetTexts = Texts['presets'];
 

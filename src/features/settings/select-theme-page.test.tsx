@@ -6,7 +6,7 @@ import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { renderScreens } from '@/testing/settings-screen-kit';
 import SelectThemePage from './select-theme-page';
-import { settingProvider } from './setting';
+import { settingProvider } from './setting-provider';
 
 // The picker's gesture and animation libraries have no native side under Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

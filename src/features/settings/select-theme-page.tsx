@@ -16,7 +16,7 @@ import { useAppTheme } from '@/ui/theme-context';
 
 import { loadCustomColorPicker } from './color-picker-loader';
 import { CustomColorDialog } from './custom-color-dialog';
-import { PreferencesValue, settingProvider } from './setting';
+import { PreferencesValue, settingProvider } from './setting-provider';
 
 interface ThemeRowProps {
   index: number;

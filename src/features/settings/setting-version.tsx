@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTexts } from '@/i18n/language-context';
 import { useRead } from '@/ui/state/provider-scope';
 
-import { settingProvider } from './setting';
+import { settingProvider } from './setting-provider';
 
 /** "Tovamo ver 1.1.0" at the foot of the settings tab; nothing while the version is unknown. */
 export function SettingVersion() {

@@ -5,7 +5,7 @@ import { Consts } from '@/core/theme';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { renderScreens } from '@/testing/settings-screen-kit';
-import { DarkModeType, settingProvider } from './setting';
+import { DarkModeType, settingProvider } from './setting-provider';
 import SettingsPage from './settings-page';
 
 // Dialogs live above the screens; one left open must not reach the next test.

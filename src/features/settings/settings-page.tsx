@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RouteNames } from '@/core/routes';
 import { useLanguage, useTexts } from '@/i18n/language-context';
+import { Url, urlLauncherProvider } from '@/platform/mail-and-links/url-launcher';
 import { BoxCard } from '@/ui/box-card';
 import { showOverlay } from '@/ui/overlay-host';
 import { Section } from '@/ui/section';
@@ -13,11 +14,10 @@ import { useAppTheme } from '@/ui/theme-context';
 
 import { DataTransferCard } from '../data-transfer/data-transfer-card';
 
-import { PreferencesValue, settingProvider } from './setting';
+import { PreferencesValue, settingProvider } from './setting-provider';
 import { SettingDialog, SettingType } from './setting-dialog';
 import { SettingVersion } from './setting-version';
 import { composeContactMail, openFeedbackForm } from './support';
-import { Url, urlLauncherProvider } from './url';
 
 /** The dark mode dialog; it opens on the mode in force. */
 function DarkModeDialog({ onClose }: { onClose: () => void }) {

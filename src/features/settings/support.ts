@@ -3,10 +3,10 @@ import type { ProviderContainer } from '@/core/state/provider';
 import { textsFor, type Language } from '@/i18n/language';
 import { buildConfigProvider } from '@/platform/build/build-config';
 import type { MailDraft } from '@/platform/mail-and-links/mail';
+import { Url, urlLauncherProvider } from '@/platform/mail-and-links/url-launcher';
 import { platformProvider } from '@/platform/services';
 
-import { settingProvider } from './setting';
-import { Url, urlLauncherProvider } from './url';
+import { settingProvider } from './setting-provider';
 
 /** What the support form and the contact mail tell about the app and the device. */
 export interface SupportFacts {

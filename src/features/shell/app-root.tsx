@@ -24,7 +24,7 @@ import {
 } from '@/ui/state/provider-scope';
 import { AppThemeProvider } from '@/ui/theme-context';
 
-import { DarkModeType, settingProvider, type SettingState } from '../settings/setting';
+import { DarkModeType, settingProvider, type SettingState } from '../settings/setting-provider';
 import { afterRootFirstFrame } from './first-frame-tasks';
 import type { StartedApp } from './start-up';
 import { stackScreenOptions } from './stack-options';

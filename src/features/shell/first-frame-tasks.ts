@@ -5,7 +5,7 @@ import { NavigationService } from '@/ui/navigation-service';
 import { analyticsProvider } from '../analytics/analytics';
 import { autoBackupProvider } from '../backup/auto-backup';
 import { calendarProvider } from '../calendar/calendar';
-import { settingProvider } from '../settings/setting';
+import { settingProvider } from '../settings/setting-provider';
 import { applyUpdateNoticeRule } from '../update/update-notice';
 
 let rootTasksStarted = false;

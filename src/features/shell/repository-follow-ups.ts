@@ -6,7 +6,7 @@ import {
 } from '@/data/repository-follow-ups';
 import { analyticsProvider } from '@/features/analytics/analytics';
 import { calendarProvider } from '@/features/calendar/calendar';
-import { settingProvider } from '@/features/settings/setting';
+import { settingProvider } from '@/features/settings/setting-provider';
 import { circularProgressProvider } from '@/features/timer/circular-progress-provider';
 
 /**

@@ -14,8 +14,8 @@ import { FAB_SIZE, IconButton } from '@/ui/icon-button';
 import { useContainer, useControllerState, useWatch } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
-import { editTimerProvider } from '../edit-timer/edit-timer';
-import { settingProvider } from '../settings/setting';
+import { editTimerProvider } from '../edit-timer/edit-timer-provider';
+import { settingProvider } from '../settings/setting-provider';
 import { circularProgressProvider } from '../timer/circular-progress-provider';
 import { TimerDataCard } from './timer-data-card';
 import { timerListProvider } from './timer-list';

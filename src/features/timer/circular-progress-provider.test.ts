@@ -7,7 +7,7 @@ import { repositoryFollowUpsProvider } from '@/data/repository-follow-ups';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
 import { reviewProvider } from '../settings/review-provider';
-import { settingProvider } from '../settings/setting';
+import { settingProvider } from '../settings/setting-provider';
 import {
   circularProgressProvider,
   runHistoryProvider,

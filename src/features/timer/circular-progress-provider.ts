@@ -10,7 +10,7 @@ import { platformProvider } from '@/platform/services';
 import { showSnackBar } from '@/ui/snackbar';
 
 import { reviewProvider } from '../settings/review-provider';
-import { settingProvider } from '../settings/setting';
+import { settingProvider } from '../settings/setting-provider';
 import { countSecondsProvider } from './count-seconds-provider';
 import { followPhaseAnnouncements, screenReaderProvider } from './phase-announcer';
 import { followRunInProgress } from './run-in-progress-store';

@@ -4,7 +4,7 @@ import { TimerStatus } from '@/core/run/timer-status';
 import { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
 
-import { settingProvider } from '../settings/setting';
+import { settingProvider } from '../settings/setting-provider';
 import { circularProgressProvider } from './circular-progress-provider';
 import { countSecondsProvider } from './count-seconds-provider';
 import type { InterruptedRunChoice, InterruptedRunPrompts } from './interrupted-run';

@@ -10,7 +10,7 @@ import { TimerData } from '@/core/timer-data';
 import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
-import { settingProvider } from '../settings/setting';
+import { settingProvider } from '../settings/setting-provider';
 import { circularProgressProvider, runTimingProvider } from './circular-progress-provider';
 
 const S = 1000;

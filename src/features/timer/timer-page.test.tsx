@@ -10,7 +10,7 @@ import { closeAllOverlays } from '@/ui/overlay-host';
 import { useRouteResult } from '@/ui/route-result';
 import { useControllerState } from '@/ui/state/provider-scope';
 
-import { editTimerProvider } from '../edit-timer/edit-timer';
+import { editTimerProvider } from '../edit-timer/edit-timer-provider';
 import { circularProgressProvider } from './circular-progress-provider';
 import TimerPage from './timer-page';
 import {

@@ -20,7 +20,7 @@ import { pushForResult } from '@/ui/route-result';
 import { useContainer, useSelected, useWatch } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
-import { editTimerProvider } from '../edit-timer/edit-timer';
+import { editTimerProvider } from '../edit-timer/edit-timer-provider';
 import { VolumeSettingSheet } from '../shell/screens';
 import { CircularProgressBar } from './circular-progress-bar';
 import { circularProgressProvider } from './circular-progress-provider';

@@ -3,7 +3,7 @@ import { PreferenceKeys, readPreference } from '@/data/preference-keys';
 import { preferencesProvider } from '@/data/preferences';
 import type { Texts } from '@/i18n/language';
 
-import { settingProvider } from '../settings/setting';
+import { settingProvider } from '../settings/setting-provider';
 
 /** The stored value that means the notice was never closed on this device. */
 export const NEVER_CLOSED_VERSION = PreferenceKeys.updateInfoAppVer.fallback;

@@ -6,11 +6,11 @@ import { RouteNames } from '@/core/routes';
 import { PreferenceKeys, readPreference, writePreference } from '@/data/preference-keys';
 import { preferencesProvider } from '@/data/preferences';
 import { useTexts } from '@/i18n/language-context';
+import { Url, urlLauncherProvider } from '@/platform/mail-and-links/url-launcher';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
-import { settingProvider } from '../settings/setting';
-import { Url, urlLauncherProvider } from '../settings/url';
+import { settingProvider } from '../settings/setting-provider';
 import { updateNews } from './update-notice';
 
 function PillButton({

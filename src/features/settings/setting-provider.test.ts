@@ -4,7 +4,7 @@ import { Preferences, preferencesProvider } from '@/data/preferences';
 import { MemoryKeyValueStore } from '@/testing/memory-key-value-store';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
-import { DarkModeType, PreferencesValue, settingProvider, SettingState } from './setting';
+import { DarkModeType, PreferencesValue, settingProvider, SettingState } from './setting-provider';
 
 let app: TestApp;
 

@@ -3,7 +3,8 @@ import { defineEnum, type MemberOf } from '@/core/record';
 import { provider } from '@/core/state/provider';
 import { buildConfigProvider, type BuildConfig, type UrlName } from '@/platform/build/build-config';
 import { platformProvider } from '@/platform/services';
-import type { UrlOpener } from '@/platform/mail-and-links/url-opener';
+
+import type { UrlOpener } from './url-opener';
 
 /** The outside web addresses the settings screens and the update notice open. */
 export const Url = defineEnum('Url', [
