@@ -1,17 +1,11 @@
-import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { Consts } from '@/core/theme';
-import { LanguageProvider } from '@/i18n/language-context';
 import type { AuthUser } from '@/platform/auth/auth';
+import { renderStack } from '@/testing/screen-kit';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 import { NavigationService } from '@/ui/navigation-service';
-import { OverlayHost } from '@/ui/overlay-host';
-import { SnackbarHost } from '@/ui/snackbar';
-import { ProviderScope } from '@/ui/state/provider-scope';
-import { AppThemeProvider } from '@/ui/theme-context';
 
 import BackupPage from '@/features/backup/backup-page';
 
@@ -38,25 +32,15 @@ export async function renderBackupScreen(options: BackupScreenOptions = {}) {
   await options.prepare?.(app);
   // A restore reports over the current screen; the stack here is it.
   NavigationService.attach({ isReady: () => true });
-  const theme = options.dark ? Consts.dark : Consts.light;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProviderScope container={app.container}>
-      <LanguageProvider language={options.language ?? 'en'}>
-        <AppThemeProvider theme={theme}>
-          {children}
-          <OverlayHost />
-          <SnackbarHost />
-        </AppThemeProvider>
-      </LanguageProvider>
-    </ProviderScope>
-  );
-  const result = renderRouter(
+  const result = renderStack(
+    app,
+    { settings: () => <Text>settings screen</Text>, backup: BackupPage },
     {
-      _layout: () => <Stack />,
-      settings: () => <Text>settings screen</Text>,
-      backup: BackupPage,
+      initialUrl: '/backup',
+      language: options.language,
+      theme: options.dark ? Consts.dark : Consts.light,
+      snackbar: true,
     },
-    { initialUrl: '/backup', wrapper },
   );
   // The router's renderer turns fake timers on; the cloud store and the
   // database answer on real ones. The user signs in once they run, as the

@@ -1,18 +1,13 @@
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
 import { overrideWith, overrideWithValue } from '@/core/state/provider';
 import { Consts } from '@/core/theme';
 import { TimerData, UNASSIGNED_ID } from '@/core/timer-data';
 import { LocalDataRepository, localDataProvider } from '@/data/local-data-repository';
-import { LanguageProvider } from '@/i18n/language-context';
 import type { Language } from '@/i18n/language';
+import { renderStack } from '@/testing/screen-kit';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 import { NavigationService } from '@/ui/navigation-service';
-import { OverlayHost } from '@/ui/overlay-host';
-import { ProviderScope } from '@/ui/state/provider-scope';
-import { AppThemeProvider } from '@/ui/theme-context';
 
 import { analyticsClockProvider, type AnalyticsClock } from '@/features/analytics/analytics';
 import { settingProvider } from '@/features/settings/setting-provider';
@@ -163,19 +158,10 @@ export function renderHistoryScreen(
     dark = false,
   }: { name: string; screen: ComponentType; language?: Language; dark?: boolean },
 ) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProviderScope container={app.container}>
-      <LanguageProvider language={language}>
-        <AppThemeProvider theme={dark ? Consts.dark : Consts.light}>
-          {children}
-          <OverlayHost />
-        </AppThemeProvider>
-      </LanguageProvider>
-    </ProviderScope>
-  );
-  return renderRouter(
-    { _layout: () => <Stack />, [name]: screen },
-    { initialUrl: `/${name}`, wrapper },
+  return renderStack(
+    app,
+    { [name]: screen },
+    { initialUrl: `/${name}`, language, theme: dark ? Consts.dark : Consts.light },
   );
 }
 

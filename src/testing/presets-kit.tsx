@@ -1,6 +1,6 @@
-import { Stack, useRouter } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import { useRouter } from 'expo-router';
+import { act } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { RouteNames } from '@/core/routes';
@@ -8,12 +8,11 @@ import type { Timer } from '@/core/stored-records';
 import { Consts, type AppTheme } from '@/core/theme';
 import type { TimerData } from '@/core/timer-data';
 import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';
-import { LanguageProvider } from '@/i18n/language-context';
 import type { Language } from '@/i18n/language';
-import { closeAllOverlays, OverlayHost } from '@/ui/overlay-host';
+import { closeAllOverlays } from '@/ui/overlay-host';
 import { pushForResult } from '@/ui/route-result';
-import { ProviderScope, useControllerState, useRead, useWatch } from '@/ui/state/provider-scope';
-import { AppThemeProvider } from '@/ui/theme-context';
+import { useControllerState, useRead, useWatch } from '@/ui/state/provider-scope';
+import { renderStack } from '@/testing/screen-kit';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
 import { settingProvider } from '@/features/settings/setting-provider';
@@ -72,7 +71,7 @@ export interface PresetsOptions {
 }
 
 export interface PresetsScreens extends TestApp {
-  readonly result: ReturnType<typeof renderRouter>;
+  readonly result: ReturnType<typeof renderStack>;
   readonly repo: LocalDataRepository;
   readonly results: EditorResults;
   /** The stored presets, read afresh. */
@@ -105,26 +104,16 @@ export async function renderPresets({
   for (const preset of presets) await repo.addTimerData(preset);
   await prepare?.(app);
   const results: EditorResults = [];
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProviderScope container={app.container}>
-      <LanguageProvider language={language}>
-        <AppThemeProvider theme={theme}>
-          {children}
-          <OverlayHost />
-        </AppThemeProvider>
-      </LanguageProvider>
-    </ProviderScope>
-  );
-  const result = renderRouter(
+  const result = renderStack(
+    app,
     {
-      _layout: () => <Stack />,
       timer: () => <TimerStub results={results} />,
       timer_list: TimerListPage,
       add_stored_timer: AddStoredTimerPage,
       edit_stored_timer: EditStoredTimerPage,
       edit_timer: EditCurrentTimerPage,
     },
-    { initialUrl, wrapper },
+    { initialUrl, language, theme },
   );
   await act(async () => undefined);
   return {

@@ -1,16 +1,12 @@
-import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import type { ComponentType, ReactNode } from 'react';
+import { act } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 
 import { Consts, type AppTheme } from '@/core/theme';
 import type { Override } from '@/core/state/provider';
-import { LanguageProvider } from '@/i18n/language-context';
 import type { Language } from '@/i18n/language';
 import { buildConfigProvider, parseBuildConfig } from '@/platform/build/build-config';
 import { overrideWithValue } from '@/core/state/provider';
-import { OverlayHost } from '@/ui/overlay-host';
-import { ProviderScope } from '@/ui/state/provider-scope';
-import { AppThemeProvider } from '@/ui/theme-context';
+import { renderStack } from '@/testing/screen-kit';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
 /** Addresses the screen tests open, told apart by their paths. */
@@ -51,24 +47,14 @@ export async function renderScreens({
   preferences,
   overrides = [],
   prepare,
-}: ScreenOptions): Promise<TestApp & { result: ReturnType<typeof renderRouter> }> {
+}: ScreenOptions): Promise<TestApp & { result: ReturnType<typeof renderStack> }> {
   const app = await createTestContainer({
     preferences,
     localeTags: [language === 'ja' ? 'ja-JP' : 'en-US'],
     overrides: [overrideWithValue(buildConfigProvider, testBuildConfig), ...overrides],
   });
   prepare?.(app);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProviderScope container={app.container}>
-      <LanguageProvider language={language}>
-        <AppThemeProvider theme={theme}>
-          {children}
-          <OverlayHost />
-        </AppThemeProvider>
-      </LanguageProvider>
-    </ProviderScope>
-  );
-  const result = renderRouter({ _layout: () => <Stack />, ...screens }, { initialUrl, wrapper });
+  const result = renderStack(app, screens, { initialUrl, language, theme });
   // Let the screens' first reads (versions, stored values) land inside act.
   await act(async () => undefined);
   return { ...app, result };

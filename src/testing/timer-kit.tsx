@@ -1,16 +1,11 @@
-import type { ReactNode } from 'react';
-
 import { ManualTime } from '@/testing/manual-time';
 import { overrideWithValue, type Override } from '@/core/state/provider';
-import { Consts, type AppTheme } from '@/core/theme';
+import type { AppTheme } from '@/core/theme';
 import type { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
-import { LanguageProvider } from '@/i18n/language-context';
 import type { Language } from '@/i18n/language';
+import { screenWrapper } from '@/testing/screen-kit';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
-import { OverlayHost } from '@/ui/overlay-host';
-import { ProviderScope } from '@/ui/state/provider-scope';
-import { AppThemeProvider } from '@/ui/theme-context';
 
 import { settingProvider } from '@/features/settings/setting-provider';
 import { runTimingProvider, wallClockProvider } from '@/features/timer/circular-progress-provider';
@@ -86,23 +81,8 @@ export async function createTimerTestApp(
 }
 
 /** The providers, texts and theme a timer component needs around it. */
-export function timerWrapper(
-  app: TestApp,
-  language: Language = 'en',
-  theme: AppTheme = Consts.light,
-) {
-  return function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <ProviderScope container={app.container}>
-        <LanguageProvider language={language}>
-          <AppThemeProvider theme={theme}>
-            {children}
-            <OverlayHost />
-          </AppThemeProvider>
-        </LanguageProvider>
-      </ProviderScope>
-    );
-  };
+export function timerWrapper(app: TestApp, language?: Language, theme?: AppTheme) {
+  return screenWrapper(app, { language, theme });
 }
 
 /** A stored preset made for a test, selected as the one the timer screen loads. */
