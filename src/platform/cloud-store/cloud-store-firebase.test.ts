@@ -169,6 +169,55 @@ describe('Cloud Storage adapter', () => {
     ]);
   });
 
+  const noBucket = () =>
+    Object.assign(new Error('No default bucket found.'), { code: 'storage/no-default-bucket' });
+
+  it.each([
+    ['naming the object (no bucket configured)', 'ref'],
+    ['starting the upload', 'uploadBytesResumable'],
+    ['following the upload', 'on'],
+  ] as const)(
+    'ends the upload with an error report when the SDK throws on %s',
+    async (_case, where) => {
+      const fake = fakeStorage();
+      if (where === 'on') {
+        jest.spyOn(fake.task, 'on').mockImplementation(() => {
+          throw noBucket();
+        });
+      } else {
+        jest.spyOn(fake.storageSdk, where).mockImplementation(() => {
+          throw noBucket();
+        });
+      }
+      const reports: TransferReport[] = [];
+      const upload = createFirebaseCloudStore(fake.loader()).upload(
+        'p',
+        new Uint8Array(1),
+        {},
+        (r) => reports.push(r),
+      );
+      await flush();
+      expect(reports).toEqual([
+        { state: 'error', error: expect.objectContaining({ code: 'other' }) },
+      ]);
+      expect(reports[0]).toMatchObject({ error: expect.any(CloudStoreError) });
+      // An upload that has ended cannot be cancelled into a second report.
+      upload.cancel();
+      await flush();
+      expect(reports).toHaveLength(1);
+    },
+  );
+
+  it('rejects a read or a download when the SDK throws on naming the object', async () => {
+    const fake = fakeStorage();
+    jest.spyOn(fake.storageSdk, 'ref').mockImplementation(() => {
+      throw noBucket();
+    });
+    const store = createFirebaseCloudStore(fake.loader());
+    await expect(store.getInfo('p')).rejects.toBeInstanceOf(CloudStoreError);
+    await expect(store.download('p')).rejects.toBeInstanceOf(CloudStoreError);
+  });
+
   it('starts nothing when cancelled before the SDK has loaded', async () => {
     const fake = fakeStorage();
     const reports: TransferReport[] = [];

@@ -6,7 +6,7 @@ import {
   type CloudStore,
   type TransferReport,
 } from './cloud-store';
-import type { FirebaseLoader } from '@/platform/firebase/firebase';
+import type { FirebaseLoader, LoadedFirebase } from '@/platform/firebase/firebase';
 
 const errorCodes: Readonly<Record<string, CloudErrorCode>> = {
   'storage/object-not-found': 'object-not-found',
@@ -60,16 +60,20 @@ export function createFirebaseCloudStore(firebase: FirebaseLoader): CloudStore {
         }
         onReport(next);
       };
-      firebase.load().then(
-        ({ storage, storageSdk }) => {
-          if (cancelled) {
-            report({ state: 'canceled' });
-            return;
-          }
-          task = storageSdk.uploadBytesResumable(storageSdk.ref(storage, path), bytes, {
-            customMetadata: { ...customMetadata },
-          });
-          task.on(
+      const fail = (error: unknown) => report({ state: 'error', error: toCloudStoreError(error) });
+      const begin = ({ storage, storageSdk }: LoadedFirebase) => {
+        if (cancelled) {
+          report({ state: 'canceled' });
+          return;
+        }
+        // Both may throw at once (no bucket configured, a bad path): that is
+        // the upload's end too, or the backup would wait for it for ever.
+        const started = storageSdk.uploadBytesResumable(storageSdk.ref(storage, path), bytes, {
+          customMetadata: { ...customMetadata },
+        });
+        task = started;
+        try {
+          started.on(
             'state_changed',
             (snapshot) => {
               if (snapshot.state === 'paused') report({ state: 'paused' });
@@ -91,9 +95,17 @@ export function createFirebaseCloudStore(firebase: FirebaseLoader): CloudStore {
             },
             () => report({ state: 'success' }),
           );
-        },
-        (error: unknown) => report({ state: 'error', error: toCloudStoreError(error) }),
-      );
+        } catch (error) {
+          // Nobody would hear how a task we cannot follow ends.
+          try {
+            started.cancel();
+          } catch {
+            // Already failed; the report below says so.
+          }
+          throw error;
+        }
+      };
+      firebase.load().then(begin).catch(fail);
       return {
         cancel() {
           if (finished || cancelled) return;
