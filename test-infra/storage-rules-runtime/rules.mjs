@@ -489,6 +489,9 @@ function permits(block, segments, method, variables) {
  * `path` ("/b/<bucket>/o/<object name>") with these request and resource values.
  */
 export function isPermitted(ruleset, { path, method, request = null, resource = null }) {
-  const segments = path.split('/').filter(Boolean);
+  // The rules runtime splits the path as it comes: "data//u1" has an empty
+  // segment and ".." is a segment like any other, so neither may be tidied away
+  // here, or the stand-in would allow what the real runtime refuses.
+  const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
   return permits(ruleset, segments, method, { request, resource });
 }

@@ -23,7 +23,6 @@ function ask({ uid = null, path, method, size = null }) {
 describe("the repository's storage.rules, as the stand-in reads them", () => {
   it.each([
     ['the owner reads its backup', { uid: 'u1', path: 'data/u1/backup.db', method: 'get' }, true],
-    ['the owner lists its folder', { uid: 'u1', path: 'data/u1', method: 'list' }, true],
     [
       'the owner writes a backup',
       { uid: 'u1', path: 'data/u1/backup.db', method: 'create', size: 10 },
@@ -35,7 +34,6 @@ describe("the repository's storage.rules, as the stand-in reads them", () => {
       true,
     ],
     ['the owner deletes it', { uid: 'u1', path: 'data/u1/backup.db', method: 'delete' }, true],
-    ['deeper paths in the folder', { uid: 'u1', path: 'data/u1/a/b.db', method: 'get' }, true],
     [
       'just under the size limit',
       { uid: 'u1', path: 'data/u1/backup.db', method: 'create', size: 50 * MB - 1 },
@@ -60,8 +58,56 @@ describe("the repository's storage.rules, as the stand-in reads them", () => {
     ],
     ['outside the account folders', { uid: 'u1', path: 'u1/backup.db', method: 'get' }, false],
     ['the data folder itself', { uid: 'u1', path: 'data', method: 'list' }, false],
+    ['the owner listing its folder', { uid: 'u1', path: 'data/u1', method: 'list' }, false],
+    [
+      'the owner listing its backup',
+      { uid: 'u1', path: 'data/u1/backup.db', method: 'list' },
+      false,
+    ],
   ])('%s: %j → %s', (_case, request, permitted) => {
     expect(ask(request)).toBe(permitted);
+  });
+
+  // The store tidies an object name into a file path, so a name that starts in
+  // the owner's folder may end in another account's: only the exact name passes.
+  it.each([
+    ['another object in the folder', 'data/u1/other.db'],
+    ['a deeper path in the folder', 'data/u1/a/backup.db'],
+    ['another account through ".."', 'data/u1/../u2/backup.db'],
+    ['the folder above through ".."', 'data/u1/../backup.db'],
+    ['"." before the name', 'data/u1/./backup.db'],
+    ['an empty segment before the name', 'data/u1//backup.db'],
+    ['an empty segment before the account', 'data//u1/backup.db'],
+    ['an empty segment first', '/data/u1/backup.db'],
+    ['the name twice', 'data/u1/backup.db/backup.db'],
+  ])('refuses %s (%s) for every method', (_case, path) => {
+    for (const method of ['get', 'list', 'create', 'update', 'delete']) {
+      expect([method, ask({ uid: 'u1', path, method, size: 10 })]).toEqual([method, false]);
+    }
+  });
+});
+
+describe('paths as the rules runtime splits them', () => {
+  const rules = parseRules(
+    `rules_version = '2';\nservice firebase.storage {\n match /b/{bucket}/o {\n` +
+      ` match /a/b { allow get; }\n match /u/{id}/{rest=**} { allow get: if rest == 'x//y'; }\n }\n}`,
+  );
+  const check = (path) => isPermitted(rules, { path: `/b/x/o/${path}`, method: 'get' });
+
+  it('keeps empty segments instead of closing them up', () => {
+    expect(check('a/b')).toBe(true);
+    expect(check('a//b')).toBe(false);
+    expect(check('/a/b')).toBe(false);
+    expect(check('a/b/')).toBe(false);
+  });
+
+  it('hands a rest variable the remaining path with its empty segments', () => {
+    expect(check('u/k/x//y')).toBe(true);
+    expect(check('u/k/x/y')).toBe(false);
+  });
+
+  it('takes ".." as a segment, never as a step up', () => {
+    expect(check('a/c/../b')).toBe(false);
   });
 });
 
