@@ -89,11 +89,22 @@ export async function signInWithAppleInBrowser(
   });
   const result = await browser.openAuthSession(url, APPLE_RETURN_URL);
   if (result.type !== 'success' || !result.url) {
-    throw new Error(`Sign in with Apple ended without an answer (${result.type})`);
+    const error = new Error(`Sign in with Apple ended without an answer (${result.type})`);
+    // The user closing the page: the same code as the sign-in built into iOS.
+    if (result.type === 'cancel' || result.type === 'dismiss') {
+      throw Object.assign(error, { code: 'ERR_REQUEST_CANCELED' });
+    }
+    throw error;
   }
   const params = returnedParams(result.url);
   const error = params.get('error');
-  if (error) throw new Error(`Sign in with Apple failed: ${error.slice(0, 100)}`);
+  if (error) {
+    const failure = new Error(`Sign in with Apple failed: ${error.slice(0, 100)}`);
+    if (error === 'user_cancelled_authorize') {
+      throw Object.assign(failure, { code: 'ERR_REQUEST_CANCELED' });
+    }
+    throw failure;
+  }
   if (params.get('state') !== state) {
     throw new Error('Sign in with Apple answered a different request (state mismatch)');
   }

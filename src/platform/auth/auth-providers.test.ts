@@ -242,6 +242,35 @@ describe("Apple's web sign-in (Android)", () => {
     expect(fake.credentials).toEqual([]);
   });
 
+  it.each([
+    ['closes the browser', { type: 'cancel' }],
+    ['dismisses the browser', { type: 'dismiss' }],
+    [
+      "cancels on Apple's page",
+      {
+        type: 'success',
+        url: `${APPLE_RETURN_URL}?error=user_cancelled_authorize&state=state-1234`,
+      },
+    ],
+  ])('marks it cancelled, as iOS does, when the user %s', async (_case, answer) => {
+    const { signIn } = browser(() => answer);
+    await expect(
+      signInWithAppleInBrowser(createFakeFirebase().loaded, signIn, 'raw', 'hashed'),
+    ).rejects.toMatchObject({ code: 'ERR_REQUEST_CANCELED' });
+  });
+
+  it('gives a failure that is no cancel no such code', async () => {
+    const { signIn } = browser(() => ({ type: 'locked' }));
+    const failure = await signInWithAppleInBrowser(
+      createFakeFirebase().loaded,
+      signIn,
+      'raw',
+      'hashed',
+    ).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as { code?: unknown }).code).toBeUndefined();
+  });
+
   it('reads the answer from the fragment too, decoding it', async () => {
     const fake = createFakeFirebase();
     const { signIn } = browser(() => ({
