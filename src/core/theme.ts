@@ -14,9 +14,23 @@ export interface AppTheme {
   /** The theme colour as a 32-bit ARGB value. */
   readonly primaryArgb: number;
   readonly colors: {
+    /**
+     * The theme colour as drawn on this theme's pages: rings, round buttons,
+     * frames, tags, bars, switches. The theme colour itself, except in the dark
+     * theme, where a colour too dark to stand out from the page (under 3:1) is
+     * lifted to a lighter tone of the same hue that does.
+     */
     readonly primary: string;
-    /** Text and icons on the theme colour: white, or black where white would be hard to read. */
+    /**
+     * Small text on the theme colour, on the app bar or on `primary` alike:
+     * white where it reaches ordinary text contrast, black otherwise.
+     */
     readonly onPrimary: string;
+    /**
+     * Large text (24 px, or 18.66 px bold) and icons on the theme colour:
+     * white wherever it reaches the 3:1 they need, black otherwise.
+     */
+    readonly onPrimaryLarge: string;
     /**
      * The theme colour for text and small marks on the background and raised
      * surfaces: the theme colour itself where it reads well enough, otherwise
@@ -32,17 +46,33 @@ export interface AppTheme {
     readonly subText: string;
     readonly border: string;
     readonly divider: string;
+    /**
+     * The empty part of the progress ring. Darker in the dark theme, where the
+     * theme colour's tone is only just clear of the page: there the arc must
+     * still stand out from it.
+     */
+    readonly track: string;
     readonly danger: string;
     /** The danger colour for text (a delete button's label), readable on the background and surfaces. */
     readonly dangerText: string;
     readonly ripple: string;
   };
   readonly appBar: {
+    /** The theme colour itself, in the light and the dark theme alike. */
     readonly background: string;
+    /** Small text on the bar (the calendar's two-line totals). */
     readonly foreground: string;
+    /** The bar's bold titles and its icons. */
+    readonly foregroundLarge: string;
     readonly titleSize: number;
     readonly titleWeight: '600';
   };
+  /**
+   * The tab bar's labels and icons. The selected tab stands out from the
+   * others; in the dark theme, where a dark theme colour would make it the
+   * dimmest, it is also the brightest.
+   */
+  readonly tabBar: { readonly selected: string; readonly unselected: string };
   readonly fab: { readonly background: string };
   readonly cardRadius: number;
 }
@@ -99,31 +129,87 @@ export function contrastRatio(a: number, b: number): number {
 /** What ordinary text needs against its background (WCAG AA). */
 export const TEXT_CONTRAST = 4.5;
 
+/** What large text (24 px, or 18.66 px bold), icons and other marks need (WCAG AA). */
+export const LARGE_CONTRAST = 3;
+
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
 /**
- * Text colour for a filled area of colour `argb`: white as long as it reads
- * well enough, black otherwise (one of the two always does).
+ * Text colour for filled areas of colour `argb` (and of any further `fills`
+ * that carry the same text): white as long as it reaches `ratio` on all of
+ * them, black otherwise.
  */
-export function readableOn(argb: number): number {
-  return contrastRatio(WHITE, argb) >= TEXT_CONTRAST ? WHITE : BLACK;
+export function readableOn(
+  argb: number,
+  ratio: number = TEXT_CONTRAST,
+  fills: readonly number[] = [],
+): number {
+  return [argb, ...fills].every((fill) => contrastRatio(WHITE, fill) >= ratio) ? WHITE : BLACK;
+}
+
+type Hsl = readonly [hue: number, saturation: number, lightness: number];
+
+function toHsl(argb: number): Hsl {
+  const [r, g, b] = [channel(argb, 16) / 255, channel(argb, 8) / 255, channel(argb, 0) / 255];
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const lightness = (max + min) / 2;
+  const chroma = max - min;
+  if (chroma === 0) return [0, 0, lightness];
+  const saturation = chroma / (1 - Math.abs(2 * lightness - 1));
+  const hue =
+    max === r
+      ? ((g - b) / chroma + 6) % 6
+      : max === g
+        ? (b - r) / chroma + 2
+        : (r - g) / chroma + 4;
+  return [hue * 60, saturation, lightness];
+}
+
+function fromHsl([hue, saturation, lightness]: Hsl): number {
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = lightness - chroma / 2;
+  const sector = Math.floor(hue / 60) % 6;
+  const [r, g, b] = [
+    [chroma, x, 0],
+    [x, chroma, 0],
+    [0, chroma, x],
+    [0, x, chroma],
+    [x, 0, chroma],
+    [chroma, 0, x],
+  ][sector] as [number, number, number];
+  const byte = (c: number) => Math.round(Math.min(1, Math.max(0, c + m)) * 255);
+  return rgbToArgb(byte(r), byte(g), byte(b));
 }
 
 /**
- * `argb` moved towards black (on light backgrounds) or white (on dark ones)
- * just far enough to reach ordinary text contrast on every one of `backgrounds`.
+ * The tone of `argb` that reaches `ratio` against every one of `backgrounds`:
+ * the colour itself when it already does, otherwise the same hue and
+ * saturation made lighter (on dark backgrounds) or darker (on light ones),
+ * just as far as needed.
  */
-export function legibleOn(argb: number, backgrounds: readonly number[]): number {
-  const passes = (c: number) => backgrounds.every((b) => contrastRatio(c, b) >= TEXT_CONTRAST);
+export function legibleOn(
+  argb: number,
+  backgrounds: readonly number[],
+  ratio: number = TEXT_CONTRAST,
+): number {
+  const passes = (c: number) => backgrounds.every((b) => contrastRatio(c, b) >= ratio);
   if (passes(argb)) return argb;
-  const darkBackground = luminance(backgrounds[0] ?? WHITE) < 0.2;
-  const target = darkBackground ? WHITE : BLACK;
-  for (let step = 1; step <= 20; step += 1) {
-    const candidate = mixArgb(argb, target, step / 20);
-    if (passes(candidate)) return candidate;
+  const lighten = luminance(backgrounds[0] ?? WHITE) < 0.2;
+  const [hue, saturation, lightness] = toHsl(argb);
+  const end = lighten ? 1 : 0;
+  const at = (t: number) => fromHsl([hue, saturation, lightness + (end - lightness) * t]);
+  if (!passes(at(1))) return lighten ? WHITE : BLACK;
+  // Luminance follows lightness, so the tones that pass are one stretch: find where it starts.
+  let [failing, passing] = [0, 1];
+  for (let step = 0; step < 20; step += 1) {
+    const middle = (failing + passing) / 2;
+    if (passes(at(middle))) passing = middle;
+    else failing = middle;
   }
-  return target;
+  return at(passing);
 }
 
 /** The colour with its alpha replaced, as CSS (for example the 60 % today marker). */
@@ -140,6 +226,7 @@ const baseColors: Record<
     subText: string;
     border: string;
     divider: string;
+    track: string;
     ripple: string;
   }
 > = {
@@ -149,6 +236,7 @@ const baseColors: Record<
     subText: '#49454F',
     border: '#CAC4D0',
     divider: '#E0E0E0',
+    track: '#616161',
     ripple: 'rgba(0, 0, 0, 0.12)',
   },
   dark: {
@@ -157,17 +245,49 @@ const baseColors: Record<
     subText: '#CAC4D0',
     border: '#49454F',
     divider: '#3A3A3A',
+    track: '#3A3A3A',
     ripple: 'rgba(255, 255, 255, 0.16)',
   },
 };
+
+/** The dark theme's unselected tabs: a neutral grey that still reads as text. */
+const DARK_UNSELECTED_TAB = '#8A8690';
+
+/** The dark theme's selected tab: brighter than the unselected ones in every theme colour. */
+const DARK_SELECTED_TAB_CONTRAST = 7;
+
+function surfaceOf(brightness: Brightness, opaqueArgb: number): number {
+  return mixArgb(
+    baseColors[brightness].background,
+    opaqueArgb,
+    brightness === 'light' ? 0.05 : 0.08,
+  );
+}
+
+/**
+ * The tone in which a theme of `brightness` draws the colour `argb` on its
+ * pages (the `primary` rule, for a colour given apart from the theme, such as
+ * a chart's stored bar colour).
+ */
+export function pageToneOf(brightness: Brightness, argb: number): number {
+  const opaque = (argb | 0xff000000) >>> 0;
+  if (brightness === 'light') return opaque;
+  return legibleOn(opaque, [baseColors.dark.background, surfaceOf('dark', opaque)], LARGE_CONTRAST);
+}
 
 /** A base theme of the given brightness tinted with the theme colour `primaryArgb`. */
 export function buildTheme(brightness: Brightness, primaryArgb: number): AppTheme {
   const base = baseColors[brightness];
   const opaquePrimary = (primaryArgb | 0xff000000) >>> 0;
-  const primary = argbToCss(primaryArgb);
-  const surfaceArgb = mixArgb(base.background, opaquePrimary, brightness === 'light' ? 0.05 : 0.08);
-  const onPrimary = argbToCss(readableOn(opaquePrimary));
+  const themeColor = argbToCss(primaryArgb);
+  const surfaceArgb = surfaceOf(brightness, opaquePrimary);
+  const pages = [base.background, surfaceArgb];
+  const pageArgb = pageToneOf(brightness, opaquePrimary);
+  const primary = pageArgb === opaquePrimary ? themeColor : argbToCss(pageArgb);
+  const primaryText = argbToCss(legibleOn(opaquePrimary, pages));
+  // The app bar keeps the theme colour and the page may lift it: the same ink reads on both.
+  const onPrimary = argbToCss(readableOn(opaquePrimary, TEXT_CONTRAST, [pageArgb]));
+  const onPrimaryLarge = argbToCss(readableOn(opaquePrimary, LARGE_CONTRAST, [pageArgb]));
   const theme: AppTheme = {
     brightness,
     primaryArgb,
@@ -178,11 +298,12 @@ export function buildTheme(brightness: Brightness, primaryArgb: number): AppThem
       (other as AppTheme).brightness === brightness &&
       (other as AppTheme).primaryArgb === primaryArgb,
     hashCode: () => (primaryArgb | 0) ^ (brightness === 'dark' ? 1 : 0),
-    toString: () => `AppTheme(brightness: ${brightness}, primary: ${primary})`,
+    toString: () => `AppTheme(brightness: ${brightness}, primary: ${themeColor})`,
     colors: {
       primary,
       onPrimary,
-      primaryText: argbToCss(legibleOn(opaquePrimary, [base.background, surfaceArgb])),
+      onPrimaryLarge,
+      primaryText,
       secondary: primary,
       surface: argbToCss(surfaceArgb),
       background: argbToCss(base.background),
@@ -190,12 +311,28 @@ export function buildTheme(brightness: Brightness, primaryArgb: number): AppThem
       subText: base.subText,
       border: base.border,
       divider: base.divider,
+      track: base.track,
       danger: '#F44336',
-      dangerText: argbToCss(legibleOn(0xfff44336, [base.background, surfaceArgb])),
+      dangerText: argbToCss(legibleOn(0xfff44336, pages)),
       ripple: base.ripple,
     },
-    appBar: { background: primary, foreground: onPrimary, titleSize: 19, titleWeight: '600' },
-    fab: { background: primary },
+    appBar: {
+      background: themeColor,
+      foreground: onPrimary,
+      foregroundLarge: onPrimaryLarge,
+      titleSize: 19,
+      titleWeight: '600',
+    },
+    tabBar:
+      brightness === 'dark'
+        ? {
+            selected: argbToCss(
+              legibleOn(opaquePrimary, [base.background], DARK_SELECTED_TAB_CONTRAST),
+            ),
+            unselected: DARK_UNSELECTED_TAB,
+          }
+        : { selected: primaryText, unselected: base.subText },
+    fab: { background: themeColor },
     cardRadius: 12,
   };
   return theme;
