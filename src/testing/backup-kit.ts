@@ -9,6 +9,7 @@ import { backupPromptsProvider } from '@/features/backup/backup-prompts';
 import { scriptedPrompts } from './backup-prompts-kit';
 
 export { captureLog, scriptedPrompts } from './backup-prompts-kit';
+export { until } from './until-kit';
 
 export const googleUser: AuthUser = Object.freeze({
   uid: 'uid-google',
@@ -40,15 +41,6 @@ export async function databaseBytes(titles: string[], runs = 0): Promise<Uint8Ar
     return await repo.snapshot();
   } finally {
     await other.cleanup();
-  }
-}
-
-/** Waits (on real timers) until `check` holds. */
-export async function until(check: () => boolean, what = 'the condition', timeoutMs = 4000) {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
   }
 }
 

@@ -2,32 +2,23 @@
 // Storage emulators and the repository's storage rules.
 import { randomBytes } from 'node:crypto';
 
-import {
-  emulatorClient,
-  fakeIdToken,
-  freshSubject,
-  requireEmulators,
-} from '../../../test-infra/firebase-emulators';
-
-import { overrideWithValue, ProviderContainer } from '@/core/state/provider';
 import { TimerData } from '@/core/timer-data';
-import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';
-import { localDatabaseProvider } from '@/data/local-database';
-import { Preferences, preferencesProvider } from '@/data/preferences';
-import { languageProvider } from '@/i18n/language-provider';
-import { createFirebaseAuth, signInWithAppleTokens } from '@/platform/auth/auth-firebase';
 import { createFirebaseCloudStore } from '@/platform/cloud-store/cloud-store-firebase';
 import { backupObjectPath } from '@/platform/cloud-store/cloud-store-path';
-import type { LazyFirebase } from '@/platform/firebase/firebase';
-import type { PlatformServices } from '@/platform/services';
-import { platformProvider } from '@/platform/services';
-import { MemoryKeyValueStore } from '@/testing/memory-key-value-store';
-import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
+import { captureLog } from '@/testing/backup-prompts-kit';
+import {
+  backupPhone,
+  closeBackupPhone,
+  emulatorClient,
+  freshSubject,
+  requireEmulators,
+  signInToBackup as signIn,
+  until,
+  type BackupPhone,
+  type EmulatorAccount,
+} from '@/testing/emulator-devices-kit';
 
 import { autoBackupProvider } from './auto-backup';
-import { backupProvider, type Backup } from './backup';
-import { backupPromptsProvider } from './backup-prompts';
-import { captureLog, scriptedPrompts } from '@/testing/backup-prompts-kit';
 
 // The screen's dialogs are each device's own (below); the phone's random source is Node's here.
 jest.mock('./backup-prompts', () => ({
@@ -40,92 +31,23 @@ jest.mock('./secure-random', () => ({
     new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
 }));
 
-interface Device {
-  readonly client: LazyFirebase;
-  readonly container: ProviderContainer;
-  readonly database: TestDatabase;
-  readonly repo: LocalDataRepository;
-  readonly backup: Backup;
-  readonly prompts: ReturnType<typeof scriptedPrompts>;
-}
+const devices: BackupPhone[] = [];
 
-const devices: Device[] = [];
-
-/**
- * A phone of its own: a Firebase client, a database file and the app's
- * providers, with Google and Apple answering for `account` with emulator tokens.
- */
+/** A phone of its own, with Google and Apple answering for `account`. */
 async function device(
-  account: { sub: string; email?: string },
+  account: EmulatorAccount,
   preferences: Record<string, boolean> = {},
-): Promise<Device> {
-  const client = emulatorClient();
-  const auth = createFirebaseAuth(client, {
-    signInWithGoogle: (firebase) =>
-      firebase.authSdk.signInWithCredential(
-        firebase.auth,
-        firebase.authSdk.GoogleAuthProvider.credential(fakeIdToken(account)),
-      ),
-    signInWithApple: (firebase, rawNonce) =>
-      signInWithAppleTokens(firebase, {
-        identityToken: fakeIdToken(account),
-        authorizationCode: null,
-        rawNonce,
-      }),
-  });
-  const store = new MemoryKeyValueStore();
-  for (const [key, value] of Object.entries(preferences))
-    store.data.set(key, JSON.stringify(value));
-  const database = await createTestDatabase();
-  const prompts = scriptedPrompts();
-  const services = { auth, cloudStore: createFirebaseCloudStore(client) } as PlatformServices;
-  const container = new ProviderContainer([
-    overrideWithValue(platformProvider, services),
-    overrideWithValue(preferencesProvider, await Preferences.open(store)),
-    overrideWithValue(languageProvider, 'en'),
-    overrideWithValue(localDatabaseProvider, database.holder),
-    overrideWithValue(backupPromptsProvider, prompts.prompts),
-  ]);
-  const made: Device = {
-    client,
-    container,
-    database,
-    repo: container.read(localDataProvider),
-    backup: container.read(backupProvider),
-    prompts,
-  };
+): Promise<BackupPhone> {
+  const made = await backupPhone(emulatorClient(), account, preferences);
   devices.push(made);
   return made;
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 15000) {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-/** Signs the device in with Google and waits until its screen shows the backup's information. */
-async function signIn(d: Device, how: 'google' | 'apple' = 'google') {
-  d.backup.checkAuth();
-  await (how === 'google' ? d.backup.authWithGoogle() : d.backup.authWithApple());
-  await until(() => d.backup.state.isLogin, 'the sign-in');
-  await until(() => !d.backup.state.isLoading && d.backup.state.fileInfo !== '', 'the info');
-}
-
-const titles = async (d: Device) => (await d.repo.getTimerList()).map((t) => t.title);
+const titles = async (d: BackupPhone) => (await d.repo.getTimerList()).map((t) => t.title);
 
 beforeAll(requireEmulators);
 afterEach(async () => {
-  for (const d of devices.splice(0)) {
-    d.container.dispose();
-    const { app, auth, authSdk } = await d.client.load();
-    await authSdk.signOut(auth);
-    const { deleteApp } = await import('firebase/app');
-    await deleteApp(app);
-    await d.database.cleanup();
-  }
+  for (const d of devices.splice(0)) await closeBackupPhone(d);
 });
 
 describe('backup and restore against the emulators', () => {

@@ -13,31 +13,27 @@
 import { randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 
-import {
-  fakeIdToken,
-  freshSubject,
-  requireEmulators,
-} from '../../../test-infra/firebase-emulators';
-
-import { overrideWithValue, ProviderContainer } from '@/core/state/provider';
 import { TimerData } from '@/core/timer-data';
-import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';
-import { localDatabaseProvider } from '@/data/local-database';
-import { Preferences, preferencesProvider } from '@/data/preferences';
-import { languageProvider } from '@/i18n/language-provider';
-import { createFirebaseAuth } from '@/platform/auth/auth-firebase';
 import { createFirebaseCloudStore } from '@/platform/cloud-store/cloud-store-firebase';
 import { backupObjectPath } from '@/platform/cloud-store/cloud-store-path';
 import { firebaseSettings, LazyFirebase } from '@/platform/firebase/firebase';
 import { parseFirebaseConfig } from '@/platform/firebase/firebase-config';
-import type { PlatformServices } from '@/platform/services';
-import { platformProvider } from '@/platform/services';
-import { MemoryKeyValueStore } from '@/testing/memory-key-value-store';
-import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
+import { captureLog } from '@/testing/backup-prompts-kit';
+import {
+  backupPhone,
+  closeBackupPhone,
+  closeClient,
+  emulatorClient,
+  emulatorConfig,
+  freshSubject,
+  requireEmulators,
+  signInClient,
+  signInToBackup as signIn,
+  until,
+  type BackupPhone,
+  type EmulatorAccount,
+} from '@/testing/emulator-devices-kit';
 
-import { backupProvider, type Backup } from './backup';
-import { backupPromptsProvider } from './backup-prompts';
-import { captureLog, scriptedPrompts } from '@/testing/backup-prompts-kit';
 import { backupTransferGuardProvider } from './transfer-guard-provider';
 
 jest.mock('./backup-prompts', () => ({
@@ -50,13 +46,9 @@ jest.mock('./secure-random', () => ({
     new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
 }));
 
-function emulatorAddress(value: string | undefined, fallback: number) {
-  const [host, port] = (value ?? '').split(':');
-  return { host: host || '127.0.0.1', port: Number(port) || fallback };
-}
-
-const authEmulator = emulatorAddress(process.env.FIREBASE_AUTH_EMULATOR_HOST, 9099);
-const storageEmulator = emulatorAddress(process.env.FIREBASE_STORAGE_EMULATOR_HOST, 9199);
+const { host, authPort, storagePort } = emulatorConfig.emulator;
+const authEmulator = { host, port: authPort };
+const storageEmulator = { host, port: storagePort };
 
 /**
  * A TCP proxy to one emulator that can be cut: every connection reset and
@@ -141,23 +133,17 @@ class CuttableProxy {
   }
 }
 
-interface Device {
-  readonly client: LazyFirebase;
-  readonly container: ProviderContainer;
-  readonly database: TestDatabase;
-  readonly repo: LocalDataRepository;
-  readonly backup: Backup;
-  readonly prompts: ReturnType<typeof scriptedPrompts>;
+interface Device extends BackupPhone {
   readonly auth: CuttableProxy;
   readonly storage: CuttableProxy;
-  readonly account: { sub: string; email?: string };
+  readonly account: EmulatorAccount;
 }
 
 const devices: Device[] = [];
 let apps = 0;
 
 /** A phone of its own, reaching the emulators through its own two proxies. */
-async function device(account: { sub: string; email?: string }): Promise<Device> {
+async function device(account: EmulatorAccount): Promise<Device> {
   const auth = await CuttableProxy.start(authEmulator);
   const storage = await CuttableProxy.start(storageEmulator);
   const config = parseFirebaseConfig(
@@ -170,59 +156,14 @@ async function device(account: { sub: string; email?: string }): Promise<Device>
     initializeAuth: (app, sdk) => sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence }),
     appName: `network-loss-${apps}-${account.sub}`,
   });
-  const database = await createTestDatabase();
-  const prompts = scriptedPrompts();
-  const services = {
-    auth: createFirebaseAuth(client, {
-      signInWithGoogle: (firebase) =>
-        firebase.authSdk.signInWithCredential(
-          firebase.auth,
-          firebase.authSdk.GoogleAuthProvider.credential(fakeIdToken(account)),
-        ),
-      signInWithApple: () => Promise.reject(new Error('no Apple sign-in on this device')),
-    }),
-    cloudStore: createFirebaseCloudStore(client),
-  } as PlatformServices;
-  const container = new ProviderContainer([
-    overrideWithValue(platformProvider, services),
-    overrideWithValue(preferencesProvider, await Preferences.open(new MemoryKeyValueStore())),
-    overrideWithValue(languageProvider, 'en'),
-    overrideWithValue(localDatabaseProvider, database.holder),
-    overrideWithValue(backupPromptsProvider, prompts.prompts),
-  ]);
   // The SDK tries a lost connection again for 2 minutes (10 for an upload)
   // before it gives up; the test waits seconds, not minutes, for the same end.
   const { storage: sdkStorage } = await client.load();
   sdkStorage.maxOperationRetryTime = 3000;
   sdkStorage.maxUploadRetryTime = 3000;
-  const made: Device = {
-    client,
-    container,
-    database,
-    repo: container.read(localDataProvider),
-    backup: container.read(backupProvider),
-    prompts,
-    auth,
-    storage,
-    account,
-  };
+  const made: Device = { ...(await backupPhone(client, account)), auth, storage, account };
   devices.push(made);
   return made;
-}
-
-async function until(check: () => boolean, what: string, timeoutMs = 20000) {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-async function signIn(d: Device) {
-  d.backup.checkAuth();
-  await d.backup.authWithGoogle();
-  await until(() => d.backup.state.isLogin, 'the sign-in');
-  await until(() => !d.backup.state.isLoading && d.backup.state.fileInfo !== '', 'the info');
 }
 
 /** About 2 MB of presets: an upload and a download of several chunks. */
@@ -237,35 +178,14 @@ const titles = async (d: Device) => (await d.repo.getTimerList()).map((t) => t.t
 
 /** What the emulator holds for the account, asked past the device's proxy. */
 async function cloudObject(d: Device) {
-  const direct = new LazyFirebase({
-    settings: firebaseSettings(
-      parseFirebaseConfig(
-        {
-          firebaseEmulator: {
-            host: storageEmulator.host,
-            authPort: authEmulator.port,
-            storagePort: storageEmulator.port,
-          },
-        },
-        'node',
-      ),
-    ),
-    initializeAuth: (app, sdk) => sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence }),
-    appName: `network-loss-direct-${(apps += 1)}`,
-  });
-  const { app, auth, authSdk } = await direct.load();
-  await authSdk.signInWithCredential(
-    auth,
-    authSdk.GoogleAuthProvider.credential(fakeIdToken(d.account)),
-  );
+  const direct = emulatorClient();
+  await signInClient(direct, d.account);
   try {
     return await createFirebaseCloudStore(direct).getInfo(backupObjectPath(d.backup.state.uid));
   } catch (error) {
     return (error as { code?: string }).code ?? String(error);
   } finally {
-    await authSdk.signOut(auth);
-    const { deleteApp } = await import('firebase/app');
-    await deleteApp(app);
+    await closeClient(direct);
   }
 }
 
@@ -291,16 +211,11 @@ async function letLongTimersGo<T>(work: () => Promise<T>): Promise<T> {
 beforeAll(requireEmulators);
 afterEach(async () => {
   for (const d of devices.splice(0)) {
-    d.container.dispose();
     await d.auth.heal();
     await d.storage.heal();
-    const { app, auth, authSdk } = await d.client.load();
-    await authSdk.signOut(auth).catch(() => undefined);
-    const { deleteApp } = await import('firebase/app');
-    await deleteApp(app);
+    await closeBackupPhone(d);
     await d.storage.cut();
     await d.auth.cut();
-    await d.database.cleanup();
   }
 });
 

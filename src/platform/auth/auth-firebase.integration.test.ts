@@ -1,36 +1,14 @@
-import {
-  emulatorClient,
-  fakeIdToken,
-  freshSubject,
-  requireEmulators,
-} from '../../../test-infra/firebase-emulators';
-
 import type { AuthUser } from './auth';
-import { signInWithNativeApple, type AppleAuthenticationModule } from './auth-apple-native';
-import { createFirebaseAuth, type IdentityProviders } from './auth-firebase';
-import { signInWithNativeGoogle, type GoogleSignInModule } from './auth-google-native';
+import { createFirebaseAuth } from './auth-firebase';
 import type { LazyFirebase } from '@/platform/firebase/firebase';
 import { installEmulatorTestHook } from '@/platform/firebase/firebase-emulator-hook';
-
-/** Google Sign-In and Sign in with Apple as the phone would answer them, with emulator tokens. */
-function phoneProviders(account: { sub: string; email?: string }): IdentityProviders {
-  const google: GoogleSignInModule = {
-    hasPlayServices: async () => true,
-    signIn: async () => ({ type: 'success', data: {} as never }),
-    getTokens: async () => ({ idToken: fakeIdToken(account), accessToken: 'google-access' }),
-  };
-  const apple = {
-    AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
-    signInAsync: async () => ({
-      identityToken: fakeIdToken(account),
-      authorizationCode: 'apple-code',
-    }),
-  } as unknown as AppleAuthenticationModule;
-  return {
-    signInWithGoogle: (firebase) => signInWithNativeGoogle(firebase, google),
-    signInWithApple: (firebase, raw, hashed) => signInWithNativeApple(firebase, apple, raw, hashed),
-  };
-}
+import {
+  closeClient,
+  emulatorClient,
+  freshSubject,
+  phoneSignIn,
+  requireEmulators,
+} from '@/testing/emulator-devices-kit';
 
 /** Collects the sign-in reports and waits for the next one. */
 function follow(auth: ReturnType<typeof createFirebaseAuth>) {
@@ -54,16 +32,11 @@ describe('Firebase Authentication against the Auth emulator', () => {
   beforeEach(() => {
     client = emulatorClient();
   });
-  afterEach(async () => {
-    const { app, auth, authSdk } = await client.load();
-    await authSdk.signOut(auth);
-    const { deleteApp } = await import('firebase/app');
-    await deleteApp(app);
-  });
+  afterEach(() => closeClient(client));
 
   it('signs in with Google, reporting the user across sign-in and sign-out', async () => {
     const sub = freshSubject('google');
-    const auth = createFirebaseAuth(client, phoneProviders({ sub, email: 'runner@example.com' }));
+    const auth = createFirebaseAuth(client, phoneSignIn({ sub, email: 'runner@example.com' }));
     const followed = follow(auth);
     await followed.count(1);
 
@@ -79,14 +52,14 @@ describe('Firebase Authentication against the Auth emulator', () => {
   });
 
   it('signs in with Apple with the raw nonce, also when the account hides its mail', async () => {
-    const auth = createFirebaseAuth(client, phoneProviders({ sub: freshSubject('apple') }));
+    const auth = createFirebaseAuth(client, phoneSignIn({ sub: freshSubject('apple') }));
     const user = await auth.signInWithApple('raw-nonce', 'hashed-nonce');
     expect(user).toEqual({ uid: expect.any(String), email: null, providerIds: ['apple.com'] });
   });
 
   it('gives the same account the same uid at the next sign-in', async () => {
     const account = { sub: freshSubject('again'), email: 'again@example.com' };
-    const auth = createFirebaseAuth(client, phoneProviders(account));
+    const auth = createFirebaseAuth(client, phoneSignIn(account));
     const first = await auth.signInWithGoogle();
     await auth.signOut();
     const second = await auth.signInWithGoogle();
@@ -94,7 +67,7 @@ describe('Firebase Authentication against the Auth emulator', () => {
   });
 
   it('reports the user who is already signed in to a new listener at once', async () => {
-    const auth = createFirebaseAuth(client, phoneProviders({ sub: freshSubject('present') }));
+    const auth = createFirebaseAuth(client, phoneSignIn({ sub: freshSubject('present') }));
     const user = await auth.signInWithGoogle();
     const followed = follow(auth);
     expect(await followed.count(1)).toEqual([user]);
@@ -104,7 +77,7 @@ describe('Firebase Authentication against the Auth emulator', () => {
   it('lets a browser journey sign in through the test entry point', async () => {
     installEmulatorTestHook(client);
     const hook = globalThis.__tovamoEmulator!;
-    const auth = createFirebaseAuth(client, phoneProviders({ sub: 'unused' }));
+    const auth = createFirebaseAuth(client, phoneSignIn({ sub: 'unused' }));
     const followed = follow(auth);
     const uid = await hook.signInWithFakeGoogle({
       sub: freshSubject('hook'),

@@ -1,14 +1,13 @@
-import {
-  emulatorClient,
-  fakeIdToken,
-  freshSubject,
-  requireEmulators,
-} from '../../../test-infra/firebase-emulators';
-
 import type { CloudStore, TransferReport } from './cloud-store';
 import { createFirebaseCloudStore } from './cloud-store-firebase';
 import { backupObjectPath } from './cloud-store-path';
 import type { LazyFirebase } from '@/platform/firebase/firebase';
+import {
+  closeClient,
+  emulatorClient,
+  requireEmulators,
+  signedInClient,
+} from '@/testing/emulator-devices-kit';
 
 const MB = 1024 * 1024;
 
@@ -28,17 +27,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(
     Buffer.from(b.buffer, b.byteOffset, b.byteLength),
   );
-}
-
-/** A device: its own client, signed in to a fresh account. */
-async function signedInDevice(label: string) {
-  const client = emulatorClient();
-  const { auth, authSdk } = await client.load();
-  const credential = authSdk.GoogleAuthProvider.credential(
-    fakeIdToken({ sub: freshSubject(label), email: `${label}@example.com` }),
-  );
-  const { user } = await authSdk.signInWithCredential(auth, credential);
-  return { client, uid: user.uid, store: createFirebaseCloudStore(client) };
 }
 
 /** Runs an upload to its end; `onReport` may act on each report (cancel it, say). */
@@ -66,14 +54,14 @@ describe('Cloud Storage against the Storage emulator and the repository’s rule
 
   beforeAll(requireEmulators);
   afterAll(async () => {
-    const { deleteApp } = await import('firebase/app');
-    for (const client of clients) await deleteApp((await client.load()).app);
+    for (const client of clients) await closeClient(client);
   });
 
+  /** A device: its own client, signed in to a fresh account. */
   async function device(label: string) {
-    const d = await signedInDevice(label);
-    clients.push(d.client);
-    return d;
+    const { client, uid } = await signedInClient(label);
+    clients.push(client);
+    return { client, uid, store: createFirebaseCloudStore(client) };
   }
 
   it('uploads with progress and custom metadata, then gives its size, date and bytes back', async () => {
