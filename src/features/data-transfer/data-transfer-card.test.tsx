@@ -8,7 +8,7 @@ import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { renderScreens } from '@/testing/settings-screen-kit';
-import SettingsPage from '../settings/settings-page';
+import SettingsPage from '../shell/settings-screen';
 
 let database: TestDatabase;
 

@@ -6,7 +6,7 @@ import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { renderScreens } from '@/testing/settings-screen-kit';
 import { DarkModeType, settingProvider } from './setting-provider';
-import SettingsPage from './settings-page';
+import SettingsPage from '../shell/settings-screen';
 
 // Dialogs live above the screens; one left open must not reach the next test.
 afterEach(() => act(() => closeAllOverlays()));

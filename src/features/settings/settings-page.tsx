@@ -1,5 +1,5 @@
 import { Stack, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RouteNames } from '@/core/routes';
@@ -11,8 +11,6 @@ import { Section } from '@/ui/section';
 import { SettingItem } from '@/ui/setting-item';
 import { useContainer, useControllerState, useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
-
-import { DataTransferCard } from '../data-transfer/data-transfer-card';
 
 import { PreferencesValue, settingProvider } from './setting-provider';
 import { SettingDialog, SettingType } from './setting-dialog';
@@ -38,8 +36,12 @@ function DarkModeDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The settings tab: basic settings, support and the app's store pages, and the version. */
-export default function SettingsPage() {
+/**
+ * The settings tab: basic settings, the card of the data file (handed in by
+ * the app's shell, from the data transfer feature), support and the app's
+ * store pages, and the version.
+ */
+export default function SettingsPage({ dataTransferCard }: { dataTransferCard: ReactNode }) {
   const t = useTexts();
   const language = useLanguage();
   const theme = useAppTheme();
@@ -113,7 +115,7 @@ export default function SettingsPage() {
         ]}
       />
       <View style={styles.gap16} />
-      <DataTransferCard />
+      {dataTransferCard}
       <Section title={t.settings.support} />
       <BoxCard
         rows={[

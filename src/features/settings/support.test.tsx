@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { renderScreens } from '@/testing/settings-screen-kit';
-import SettingsPage from './settings-page';
+import SettingsPage from '../shell/settings-screen';
 import { contactMailDraft, feedbackFormSuffix } from './support';
 
 const awkwardModel = 'Galaxy S24 Ultra & Co #5';

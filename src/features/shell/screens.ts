@@ -1,8 +1,7 @@
 /**
- * The screens the route files show, other than the timer tab's first one, and
- * the volume sheet the timer screen opens. On the phone they come with the
- * app; the web build loads each one's code when it is first shown
- * (screens.web.ts).
+ * The screens the route files show, other than the timer tab's first one
+ * (timer-screen.tsx). On the phone they come with the app; the web build
+ * loads each one's code when it is first shown (screens.web.ts).
  */
 export { default as AnalyticsScreen } from '@/features/analytics/analytics-page';
 export { default as BackupScreen } from '@/features/backup/backup-page';
@@ -13,7 +12,6 @@ export {
   EditStoredTimerPage as EditStoredTimerScreen,
 } from '@/features/edit-timer/edit-timer-page';
 export { default as SelectThemeScreen } from '@/features/settings/select-theme-page';
-export { default as SettingsScreen } from '@/features/settings/settings-page';
+export { default as SettingsScreen } from './settings-screen';
 export { default as TimerListScreen } from '@/features/timer-list/timer-list-page';
 export { default as UpdateScreen } from '@/features/update/update-page';
-export { VolumeSettingSheet } from '@/features/volume/volume-setting-sheet';

@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-import { View } from 'react-native';
-
-import { lazyComponent, lazyScreen } from '@/ui/lazy-screen';
+import { lazyScreen } from '@/ui/lazy-screen';
 
 // Each screen's code is its own file of the web build, fetched when the
 // screen is first shown, so the first screen does not wait for the others.
@@ -22,25 +19,10 @@ export const EditStoredTimerScreen = lazyScreen(async () => (await editor()).Edi
 export const SelectThemeScreen = lazyScreen(
   async () => (await import('@/features/settings/select-theme-page')).default,
 );
-export const SettingsScreen = lazyScreen(
-  async () => (await import('@/features/settings/settings-page')).default,
-);
+export const SettingsScreen = lazyScreen(async () => (await import('./settings-screen')).default);
 export const TimerListScreen = lazyScreen(
   async () => (await import('@/features/timer-list/timer-list-page')).default,
 );
 export const UpdateScreen = lazyScreen(
   async () => (await import('@/features/update/update-page')).default,
-);
-
-/** The volume sheet's height (VOLUME_SHEET_HEIGHT), kept while its code arrives. */
-export const VOLUME_SHEET_PLACEHOLDER_HEIGHT = 200;
-
-function VolumeSheetPlaceholder() {
-  return createElement(View, { style: { height: VOLUME_SHEET_PLACEHOLDER_HEIGHT } });
-}
-
-// The slider it carries is the larger part of it.
-export const VolumeSettingSheet = lazyComponent(
-  async () => (await import('@/features/volume/volume-setting-sheet')).VolumeSettingSheet,
-  VolumeSheetPlaceholder,
 );

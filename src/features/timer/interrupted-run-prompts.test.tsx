@@ -11,7 +11,7 @@ import { closeAllOverlays } from '@/ui/overlay-host';
 import { SnackbarHost } from '@/ui/snackbar';
 
 import { circularProgressProvider } from './circular-progress-provider';
-import TimerPage from './timer-page';
+import TimerPage from '../shell/timer-screen';
 import {
   createTimerTestApp,
   storeSelectedPreset,

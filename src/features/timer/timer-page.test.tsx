@@ -12,7 +12,7 @@ import { useControllerState } from '@/ui/state/provider-scope';
 
 import { editTimerProvider } from '../edit-timer/edit-timer-provider';
 import { circularProgressProvider } from './circular-progress-provider';
-import TimerPage from './timer-page';
+import TimerPage from '../shell/timer-screen';
 import {
   createTimerTestApp,
   storeSelectedPreset,

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -21,7 +21,6 @@ import { useContainer, useSelected, useWatch } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
 import { editTimerProvider } from '../edit-timer/edit-timer-provider';
-import { VolumeSettingSheet } from '../shell/screens';
 import { CircularProgressBar } from './circular-progress-bar';
 import { circularProgressProvider } from './circular-progress-provider';
 import { InfoPanel } from './info-panel';
@@ -46,8 +45,11 @@ function KeepEditorAlive() {
  * progress cards. While the run is idle the header offers the preset list
  * and the editor of the loaded preset. The page renders when the run's state
  * changes; the ring and its centre animate on their own.
+ *
+ * The volume sheet comes from the app's shell: the volume feature itself
+ * reaches the run engine, and the web build loads the sheet on demand.
  */
-export default function TimerPage() {
+export default function TimerPage({ volumeSheet: VolumeSheet }: { volumeSheet: ComponentType }) {
   const t = useTexts();
   const theme = useAppTheme();
   const container = useContainer();
@@ -81,8 +83,8 @@ export default function TimerPage() {
     }
   }, [container, engine]);
   const openVolume = useCallback(() => {
-    void showOverlay(() => <VolumeSettingSheet />, { kind: 'sheet', label: t.timer.volume });
-  }, [t]);
+    void showOverlay(() => <VolumeSheet />, { kind: 'sheet', label: t.timer.volume });
+  }, [t, VolumeSheet]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     if (width > 0) setBodyWidth(width);

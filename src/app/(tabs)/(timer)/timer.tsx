@@ -1,1 +1,1 @@
-export { default } from '@/features/timer/timer-page';
+export { default } from '@/features/shell/timer-screen';
