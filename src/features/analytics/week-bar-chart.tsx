@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '@/core/theme';
+import { argbToCss, pageToneOf } from '@/core/theme';
 import { useLanguage } from '@/i18n/language-context';
 import { Rect, Svg } from '@/platform/svg/svg';
 import { useAppTheme } from '@/ui/theme-context';
@@ -88,7 +88,7 @@ export function WeekBarChart({
                   width={barWidth}
                   height={bar}
                   rx={radius}
-                  fill={argbToCss(g.color)}
+                  fill={argbToCss(pageToneOf(theme.brightness, g.color))}
                 />,
               ];
             })}

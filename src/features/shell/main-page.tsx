@@ -108,8 +108,8 @@ export default function MainPage() {
         headerShown: false,
         popToTopOnBlur: false,
         lazy: true,
-        tabBarActiveTintColor: theme.colors.primaryText,
-        tabBarInactiveTintColor: theme.colors.subText,
+        tabBarActiveTintColor: theme.tabBar.selected,
+        tabBarInactiveTintColor: theme.tabBar.unselected,
         tabBarStyle: {
           backgroundColor: theme.colors.background,
           borderTopColor: theme.colors.divider,

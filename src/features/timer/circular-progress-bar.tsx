@@ -18,9 +18,6 @@ import { frameSchedulerProvider } from './frame-scheduler';
 import { currentRingPaths, RingAnimator } from './ring-animator';
 import { timeCountProvider } from './time-count-provider';
 
-/** The grey circle under the arc. */
-export const BACK_CIRCLE_COLOR = '#616161';
-
 const VIEW_BOX = `${-RING_MARGIN_X} ${-RING_MARGIN_Y} ${RING_BOX_WIDTH} ${RING_BOX_HEIGHT}`;
 
 /** Height of the ring element, margins included, for a given width. */
@@ -75,7 +72,7 @@ export const CircularProgressBar = memo(function CircularProgressBar({ width }: 
           testID="ringBack"
           d={initial.back}
           fill="none"
-          stroke={BACK_CIRCLE_COLOR}
+          stroke={theme.colors.track}
           strokeWidth={STROKE_WIDTH}
         />
         <Path

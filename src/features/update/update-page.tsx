@@ -87,7 +87,7 @@ export default function UpdatePage() {
           headerLeft: () => null,
           headerBackVisible: false,
           headerTitleStyle: {
-            color: theme.appBar.foreground,
+            color: theme.appBar.foregroundLarge,
             fontSize: theme.appBar.titleSize,
             fontWeight: 'bold',
           },
