@@ -6,6 +6,8 @@
  * copy-with-changes, and a log-friendly text form "Name(field: value, ...)".
  */
 
+import { formatLogTime } from './dates';
+
 export interface ValueObject {
   equals(other: unknown): boolean;
   hashCode(): number;
@@ -70,22 +72,10 @@ export function valueHash(v: unknown): number {
   return stringHash(String(v));
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Local date-time as "yyyy-MM-dd HH:mm:ss.SSS", the way the app writes instants into its logs. */
-export function formatLogDate(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 /** Text of a field value inside a record's text form. */
 export function valueText(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(valueText).join(', ')}]`;
-  if (v instanceof Date) return formatLogDate(v);
+  if (v instanceof Date) return formatLogTime(v);
   return String(v);
 }
 

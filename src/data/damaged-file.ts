@@ -4,6 +4,8 @@
  * from the kept file, by a later version of the app or by support.
  */
 
+import { formatFileStamp } from '@/core/dates';
+
 /** Where a file that could not be opened is kept, and which file the fresh database takes. */
 export interface SetAsideOutcome {
   readonly keptAs: string;
@@ -28,14 +30,9 @@ export interface FileMover {
  */
 const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "default.db.damaged-20250401-233005" in local time; "...-2" and on when that name is taken. */
 export function damagedFileName(fileName: string, at: Date, repeat = 1): string {
-  const stamp =
-    `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}-` +
-    `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
-  return `${fileName}.damaged-${stamp}${repeat > 1 ? `-${repeat}` : ''}`;
+  return `${fileName}.damaged-${formatFileStamp(at)}${repeat > 1 ? `-${repeat}` : ''}`;
 }
 
 /** The file after `fileName` in line: "default.db" → "default-1.db" → "default-2.db". */

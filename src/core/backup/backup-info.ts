@@ -1,16 +1,9 @@
 /** What the backup screen shows about the backup object: its date and its size. */
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
+import { formatDateTime } from '../dates';
 
-/** Local date-time as "yyyy/MM/dd HH:mm:ss" (24-hour clock). */
-export function formatBackupDate(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
+/** The backup's update time as the screen shows it, "yyyy/MM/dd HH:mm:ss" in local time. */
+export const formatBackupDate: (d: Date) => string = formatDateTime;
 
 /**
  * Bytes as whole megabytes of 1,000,000 bytes, halves rounded away from zero

@@ -1,3 +1,4 @@
+import { dayKey } from '@/core/dates';
 import { logger } from '@/core/logger';
 import { Controller } from '@/core/state/controller';
 import { provider, type ProviderRef } from '@/core/state/provider';
@@ -7,7 +8,7 @@ import { NavigationService } from '@/ui/navigation-service';
 
 import { settingProvider } from '../settings/setting-provider';
 import { AnalyticsState, WeekBarGroup } from './analytics-state';
-import { localDateKey, msUntilNextLocalMidnight } from './local-midnight';
+import { msUntilNextLocalMidnight } from './local-midnight';
 
 /** Wall time and one-shot timers for the analytics tab; tests drive both. */
 export interface AnalyticsClock {
@@ -94,7 +95,7 @@ export class Analytics extends Controller<AnalyticsState> {
 
   /** Remembers the day being watched and arms the checks that notice the next one. */
   private followTheDate(): void {
-    this.watchedDay = localDateKey(this.clock.now());
+    this.watchedDay = dayKey(this.clock.now());
     this.armMidnight();
     this.stopLifecycle ??= this.ref
       .read(platformProvider)
@@ -119,7 +120,7 @@ export class Analytics extends Controller<AnalyticsState> {
   /** A new day watches the new day; a timer that ran a little early waits out the rest. */
   private checkTheDate(): void {
     if (this.disposed || this.watchedDay === null) return;
-    if (localDateKey(this.clock.now()) !== this.watchedDay) void this.fetchCountTime();
+    if (dayKey(this.clock.now()) !== this.watchedDay) void this.fetchCountTime();
     else this.armMidnight();
   }
 }

@@ -8,9 +8,3 @@ export function msUntilNextLocalMidnight(nowMs: number): number {
   const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   return next.getTime() - nowMs;
 }
-
-/** The local calendar date of `ms` as one number, yyyymmdd. */
-export function localDateKey(ms: number): number {
-  const d = new Date(ms);
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-}

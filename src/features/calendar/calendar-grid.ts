@@ -4,13 +4,14 @@ import { addMonths } from 'date-fns/addMonths';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { startOfWeek } from 'date-fns/startOfWeek';
 
+import { dayKey } from '@/core/dates';
+
 import { CalendarViewFormat } from './calendar-state';
-import { dayKey } from './history-by-day';
 
 /**
  * The calendar grid's arithmetic: which days a page shows, where paging
- * leads and which format a tap or a swipe switches to. Weeks start on
- * Sunday; every day is a local midnight.
+ * leads, what a swipe asks for and which format a tap or a swipe switches
+ * to. Weeks start on Sunday; every day is a local midnight.
  */
 
 const SUNDAY = { weekStartsOn: 0 } as const;
@@ -88,4 +89,22 @@ export function swipedFormat(
 ): CalendarViewFormat | null {
   const i = cycle.indexOf(format) + (direction === 'up' ? 1 : -1);
   return cycle[i] ?? null;
+}
+
+/** How far a touch moves, either way, before it is a swipe rather than a tap on a day. */
+export const SWIPE_SLOP = 12;
+/** How far a horizontal swipe goes before it turns the page. */
+const SWIPE_PAGE_DISTANCE = 40;
+/** How far a vertical swipe goes before it folds or unfolds the calendar. */
+const SWIPE_FORMAT_DISTANCE = 30;
+
+export type Swipe =
+  { readonly horizontal: 'left' | 'right' } | { readonly vertical: 'up' | 'down' };
+
+/** What a swipe released `dx`, `dy` points from its start asks for, by its main direction; null for one too short. */
+export function swipeOf(dx: number, dy: number): Swipe | null {
+  if (Math.abs(dx) >= Math.abs(dy)) {
+    return Math.abs(dx) >= SWIPE_PAGE_DISTANCE ? { horizontal: dx < 0 ? 'left' : 'right' } : null;
+  }
+  return Math.abs(dy) >= SWIPE_FORMAT_DISTANCE ? { vertical: dy < 0 ? 'up' : 'down' } : null;
 }

@@ -3,7 +3,10 @@
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { dayKey } from '@/core/dates';
 import { TimerData } from '@/core/timer-data';
 import type { Language } from '@/i18n/language';
 import { closeAllOverlays } from '@/ui/overlay-host';
@@ -13,7 +16,7 @@ import { afterMainPageFirstFrame } from '../shell/first-frame-tasks';
 import { calendarProvider } from './calendar';
 import CalendarPage from './calendar-page';
 import { CalendarViewFormat } from './calendar-state';
-import { dayKey } from './history-by-day';
+import { CALENDAR_SWIPE_TEST_ID } from './use-calendar-swipes';
 import {
   at,
   createHistoryTestApp,
@@ -139,13 +142,12 @@ describe('the calendar grid', () => {
 
   it('folds on a swipe up, unfolds on a swipe down and pages on horizontal swipes', async () => {
     const { calendar } = await openCalendar();
-    const grid = () => screen.getByTestId('calendarGrid');
-    const swipe = (dx: number, dy: number) => {
-      fireEvent(grid(), 'startShouldSetResponderCapture', {
-        nativeEvent: { pageX: 200, pageY: 300 },
-      });
-      fireEvent(grid(), 'responderRelease', { nativeEvent: { pageX: 200 + dx, pageY: 300 + dy } });
-    };
+    const swipe = (dx: number, dy: number) =>
+      fireGestureHandler(getByGestureTestId(CALENDAR_SWIPE_TEST_ID), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: dx / 2, translationY: dy / 2 },
+        { state: State.END, translationX: dx, translationY: dy },
+      ]);
     await act(async () => swipe(0, -80));
     expect(calendar.state.calendarFormat).toBe(CalendarViewFormat.twoWeeks);
     await act(async () => swipe(0, -80));

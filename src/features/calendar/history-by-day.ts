@@ -1,9 +1,5 @@
+import { dayKey } from '@/core/dates';
 import type { History } from '@/core/stored-records';
-
-/** A local calendar date as one number, yyyymmdd: equal keys mean the same date. */
-export function dayKey(d: Date): number {
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-}
 
 export type HistoryByDay = ReadonlyMap<number, readonly History[]>;
 

@@ -1,13 +1,9 @@
+import { formatDate } from '@/core/dates';
 import { DATABASE_EXTENSION } from '@/data/local-database';
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
 
 /** The exported file's name on `day` (local date): "tovamo-backup-2025-04-01.db". */
 export function backupFileName(day: Date): string {
-  const date = `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-  return `tovamo-backup-${date}${DATABASE_EXTENSION}`;
+  return `tovamo-backup-${formatDate(day)}${DATABASE_EXTENSION}`;
 }
 
 /** The IANA type of SQLite database files, and the matching iOS type identifier. */

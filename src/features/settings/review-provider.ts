@@ -1,3 +1,4 @@
+import { formatDate, parseDate } from '@/core/dates';
 import { provider } from '@/core/state/provider';
 import { localDataProvider } from '@/data/local-data-repository';
 import { PreferenceKeys, readPreference, writePreference } from '@/data/preference-keys';
@@ -12,35 +13,6 @@ export const REVIEW_PAUSE_DAYS = 40;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** The local date of `day` as "yyyy-MM-dd". */
-function localDateText(day: Date): string {
-  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-// As lenient as the usual pattern parsers: up to 4 year digits, 1 or 2 for
-// the month and the day, blanks after the date.
-const DATE_TEXT = /^(\d{1,4})-(\d{1,2})-(\d{1,2})\s*$/;
-
-/** The local midnight a "yyyy-MM-dd" text names; null for a text that names no date. */
-function midnightOf(text: string): Date | null {
-  const match = DATE_TEXT.exec(text);
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  const midnight = new Date(0);
-  // setFullYear, not the constructor: years below 100 stay themselves.
-  midnight.setFullYear(year, month - 1, day);
-  midnight.setHours(0, 0, 0, 0);
-  const named =
-    midnight.getFullYear() === year &&
-    midnight.getMonth() === month - 1 &&
-    midnight.getDate() === day;
-  return year > 0 && named ? midnight : null;
-}
-
 export interface ReviewDeps {
   /** How many history records the database holds. */
   historyCount(): Promise<number>;
@@ -54,7 +26,7 @@ export interface ReviewDeps {
  * until `now`; null for a text that names no date.
  */
 export function wholeDaysSince(dateText: string, now: Date): number | null {
-  const midnight = midnightOf(dateText);
+  const midnight = parseDate(dateText);
   if (midnight === null) return null;
   return Math.floor((now.getTime() - midnight.getTime()) / DAY_MS);
 }
@@ -82,7 +54,7 @@ export class ReviewProvider {
     const review = this.deps.storeReview();
     if (!(await review.isAvailable())) return;
     void review.requestReview();
-    void writePreference(prefs, PreferenceKeys.reviewedDate, localDateText(now));
+    void writePreference(prefs, PreferenceKeys.reviewedDate, formatDate(now));
   }
 }
 
