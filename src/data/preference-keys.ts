@@ -37,6 +37,11 @@ export const PreferenceKeys = {
   playerVolume: key('playerVolume', 'double', 1.0),
   /** The run in progress (a JSON text), so that it survives the app being closed; empty for none. */
   runInProgress: key('runInProgress', 'string', ''),
+  /**
+   * This installation's random id (32 hexadecimal digits), made at its first
+   * backup; each upload records it, so the automatic backup knows its own copy.
+   */
+  installationId: key('installationId', 'string', ''),
 } as const;
 
 /** Reads a key; a missing value, or one of the wrong type, reads as the key's fallback. */

@@ -8,6 +8,7 @@ import { CloudStoreError, type CloudObjectInfo } from '@/platform/cloud-store/cl
 import { backupObjectPath } from '@/platform/cloud-store/cloud-store-path';
 import { platformProvider } from '@/platform/services';
 
+import { installationId } from './installation-id';
 import { backupTransferGuardProvider } from './transfer-guard-provider';
 import { uploadBackup } from './upload-backup';
 
@@ -18,20 +19,40 @@ export type AutoBackupOutcome =
   | 'skipped: no database file'
   | 'skipped: busy'
   | 'skipped: backup not checked'
-  | 'skipped: backup holds more runs';
+  | 'skipped: backup holds more runs'
+  | 'skipped: data unreadable';
+
+/**
+ * What the backup screen says once about an automatic backup that did not
+ * upload: the user would otherwise think the cloud copy up to date.
+ */
+export type AutoBackupNotice =
+  | {
+      readonly kind: 'keptOtherBackup';
+      readonly uid: string;
+      readonly remoteCount: number;
+      readonly localCount: number;
+    }
+  | { readonly kind: 'dataUnreadable'; readonly uid: string; readonly damaged: boolean };
 
 /**
  * The automatic backup at start: when it is switched on, the database is
  * uploaded for the signed-in user once at start and again after every later
- * sign-in, for the rest of the process. It shows nothing and changes no
- * screen state; it only logs. It never replaces a backup that holds more
- * recorded runs than this device, so a fresh install with the switch on
- * cannot wipe the account's backup before it was restored.
+ * sign-in, for the rest of the process. It shows nothing itself and changes
+ * no screen state; it logs, and leaves a notice for the backup screen when
+ * it did not upload for a reason the user should know.
+ *
+ * It always replaces the copy this installation made, but never another
+ * installation's copy that holds more recorded runs than this device, so a
+ * fresh install with the switch on cannot wipe the account's backup before
+ * it was restored. A snapshot that cannot be read whole is never uploaded.
  */
 export class AutoBackup {
   private started = false;
   private stopListening: (() => void) | null = null;
   private readonly running = new Set<Promise<AutoBackupOutcome>>();
+  private notice: AutoBackupNotice | null = null;
+  private readonly noticeListeners = new Set<() => void>();
 
   constructor(private readonly ref: ProviderRef) {}
 
@@ -59,6 +80,26 @@ export class AutoBackup {
   dispose(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.noticeListeners.clear();
+  }
+
+  /** The notice for the account `uid`, if one waits; taking it clears it, so it is said once. */
+  takeNotice(uid: string): AutoBackupNotice | null {
+    const notice = this.notice;
+    if (!notice || notice.uid !== uid) return null;
+    this.notice = null;
+    return notice;
+  }
+
+  /** Calls `listener` whenever a new notice waits; returns the function that stops it. */
+  onNotice(listener: () => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  private leave(notice: AutoBackupNotice | null): void {
+    this.notice = notice;
+    if (notice) for (const listener of [...this.noticeListeners]) listener();
   }
 
   private async backUp(uid: string): Promise<AutoBackupOutcome> {
@@ -84,16 +125,31 @@ export class AutoBackup {
         }
         remote = null;
       }
-      const decision = decideAutoBackup(remote, await repository.getHistoryCount());
+      const thisInstallation = installationId(this.ref.read(preferencesProvider));
+      let localCount: number;
+      try {
+        localCount = await repository.getHistoryCount();
+      } catch (error) {
+        return this.unreadable(uid, false, error);
+      }
+      const decision = decideAutoBackup(remote, localCount, thisInstallation);
       if (!decision.upload) {
         logger.info(
-          `Automatic backup skipped: the backup holds ${decision.remoteCount} recorded runs, this device ${decision.localCount}`,
+          `Automatic backup skipped: another device's backup holds ${decision.remoteCount} recorded runs, this device ${decision.localCount}`,
         );
+        this.leave({ kind: 'keptOtherBackup', uid, ...decision });
         return 'skipped: backup holds more runs';
       }
-      const outcome = await uploadBackup(repository, store, objectPath, (report) => {
-        if (report.state === 'paused') logger.info('Upload is paused.');
-      });
+      const outcome = await uploadBackup(
+        repository,
+        store,
+        objectPath,
+        thisInstallation,
+        (report) => {
+          if (report.state === 'paused') logger.info('Upload is paused.');
+        },
+      );
+      if (outcome.state === 'refused') return this.unreadable(uid, outcome.damaged, outcome.error);
       if (outcome.state === 'error') {
         logger.severe('Upload error', outcome.error);
         return 'failed';
@@ -102,10 +158,17 @@ export class AutoBackup {
         logger.info('Upload was canceled');
         return 'canceled';
       }
+      if (this.notice?.uid === uid) this.leave(null);
       return 'uploaded';
     } finally {
       release();
     }
+  }
+
+  private unreadable(uid: string, damaged: boolean, error: unknown): AutoBackupOutcome {
+    logger.severe('Automatic backup skipped: the data could not be read', error);
+    this.leave({ kind: 'dataUnreadable', uid, damaged });
+    return 'skipped: data unreadable';
   }
 }
 

@@ -1,13 +1,20 @@
 import BetterSqlite3 from 'better-sqlite3';
 
 import { sha256ofString } from '@/core/backup/sha256';
+import { CircularProgressStatus } from '@/core/run/circular-progress-status';
 import { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
 import type { TestApp } from '@/testing/test-container';
 
+import { DatabaseFormatError } from '@/data/schema';
+import type { CloudStore } from '@/platform/cloud-store/cloud-store';
+import { createFirebaseCloudStore } from '@/platform/cloud-store/cloud-store-firebase';
+import type { LoadedFirebase, StorageSdk } from '@/platform/firebase/firebase';
+
 import { circularProgressProvider } from '../timer/circular-progress-provider';
 import { autoBackupProvider } from './auto-backup';
 import { backupProvider, BackupState, type Backup } from './backup';
+import { backupTransferGuardProvider } from './transfer-guard-provider';
 import {
   appleUser,
   backupApp,
@@ -145,19 +152,57 @@ describe('signing in and out', () => {
     expect(log.all()).not.toContain(raw1);
   });
 
-  it('only logs a failed sign-in, and says nothing when Google sign-in is closed', async () => {
+  const cancelled = (code: string) =>
+    Object.assign(new Error('The user canceled the authorization attempt'), { code });
+
+  it.each([
+    ['Google sign-in is closed', 'google', null],
+    ['Apple sign-in on iOS is cancelled', 'apple', cancelled('ERR_REQUEST_CANCELED')],
+    ['the web popup is closed', 'apple', cancelled('auth/popup-closed-by-user')],
+  ] as const)('says nothing when %s', async (_case, provider, outcome) => {
     const backup = await open();
-    jest
-      .spyOn(app.platform.services.auth, 'signInWithApple')
-      .mockRejectedValue(new Error('The user canceled the authorization attempt'));
-    jest.spyOn(app.platform.services.auth, 'signInWithGoogle').mockResolvedValueOnce(null);
-    await expect(backup.authWithApple()).resolves.toBeUndefined();
-    await expect(backup.authWithGoogle()).resolves.toBeUndefined();
-    expect(log.records.map((r) => [r.level, r.message])).toEqual([
-      ['severe', 'Apple sign-in failed'],
-    ]);
+    const auth = app.platform.services.auth;
+    if (provider === 'google') jest.spyOn(auth, 'signInWithGoogle').mockResolvedValueOnce(outcome);
+    else jest.spyOn(auth, 'signInWithApple').mockRejectedValueOnce(outcome);
+    await expect(
+      provider === 'google' ? backup.authWithGoogle() : backup.authWithApple(),
+    ).resolves.toBeUndefined();
+    expect(log.records.filter((r) => r.level === 'severe')).toEqual([]);
     expect(app.script.snacks).toEqual([]);
   });
+
+  it.each([
+    [
+      'en',
+      'google',
+      'Google sign-in failed',
+      'Could not sign in. Please check the connection and try again.',
+    ],
+    [
+      'ja',
+      'apple',
+      'Apple sign-in failed',
+      'ログインできませんでした。接続を確認して、もう一度お試しください。',
+    ],
+  ] as const)(
+    'tells of a sign-in that fails without a network in %s (%s)',
+    async (language, provider, line, said) => {
+      const backup = await open({ language });
+      const offline = Object.assign(new Error('A network error has occurred.'), {
+        code: 'auth/network-request-failed',
+      });
+      const auth = app.platform.services.auth;
+      if (provider === 'google')
+        jest.spyOn(auth, 'signInWithGoogle').mockRejectedValueOnce(offline);
+      else jest.spyOn(auth, 'signInWithApple').mockRejectedValueOnce(offline);
+      await (provider === 'google' ? backup.authWithGoogle() : backup.authWithApple());
+      expect(app.script.snacks).toEqual([said]);
+      expect(log.records).toContainEqual(
+        expect.objectContaining({ level: 'severe', message: line }),
+      );
+      expect(backup.state.isLogin).toBe(false);
+    },
+  );
 
   it('signs out after OK only', async () => {
     const backup = await open({ user: googleUser, language: 'ja' });
@@ -243,9 +288,14 @@ describe('backing up', () => {
       /^Last updated: \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d\nFile size: 0 MB$/,
     );
 
-    // The object is a whole database holding the preset and the run, with its run count.
+    // The object is a whole database holding the preset and the run, with its run count
+    // and the installation that made it.
     const stored = app.platform.cloudObjects.get('data/uid-google/backup.db')!;
-    expect(stored.info.customMetadata).toEqual({ historyCount: '1' });
+    expect(stored.info.customMetadata).toEqual({
+      historyCount: '1',
+      installationId: app.preferences.getString('installationId'),
+    });
+    expect(stored.info.customMetadata.installationId).toMatch(/^[0-9a-f]{32}$/);
     const copy = new BetterSqlite3(Buffer.from(stored.bytes));
     expect(copy.prepare('SELECT title FROM Timer').all()).toEqual([{ title: 'Morning' }]);
     expect(copy.prepare('SELECT count(*) AS n FROM History').get()).toEqual({ n: 1 });
@@ -294,32 +344,126 @@ describe('backing up', () => {
   });
 
   it.each([
-    ['fails', 'unauthorized', 'Upload error', 'severe'],
-    ['is cancelled', 'canceled', 'Upload was canceled', 'info'],
+    [
+      'en',
+      'fails',
+      'network',
+      'Upload error',
+      'severe',
+      'Backup failed. Please check the connection and try again.',
+    ],
+    ['en', 'is cancelled', 'canceled', 'Upload was canceled', 'info', 'The backup was cancelled.'],
+    [
+      'ja',
+      'fails',
+      'unauthorized',
+      'Upload error',
+      'severe',
+      'バックアップできませんでした。接続を確認して、もう一度お試しください。',
+    ],
+    [
+      'ja',
+      'is cancelled',
+      'canceled',
+      'Upload was canceled',
+      'info',
+      'バックアップを中止しました。',
+    ],
   ] as const)(
-    'clears the busy flags and says nothing when the upload %s',
-    async (_c, code, line, level) => {
-      const backup = await open({ user: googleUser });
+    'in %s clears the busy flags and says so when the upload %s',
+    async (language, _c, code, line, level, said) => {
+      const backup = await open({ user: googleUser, language });
+      const infoBefore = backup.state.fileInfo;
       app.platform.cloud.failNext('upload', code);
       await backup.backup();
       expect(backup.state).toMatchObject({
         upLoading: false,
         isLoading: false,
-        fileInfo: 'There are no backup files',
+        fileInfo: infoBefore,
         uploadedFile: false,
       });
-      expect(app.script.snacks).toEqual([]);
+      expect(app.script.snacks).toEqual([said]);
       expect(log.records).toContainEqual(expect.objectContaining({ message: line, level }));
     },
   );
 
-  it('logs a snapshot that cannot be taken and clears the busy flags', async () => {
+  it.each([
+    [
+      'en',
+      'is found damaged',
+      () => new DatabaseFormatError('database disk image is malformed'),
+      {
+        title: 'Not backed up',
+        message:
+          'The data on this device is damaged, so it was not backed up. The backup in the cloud has not been changed.',
+      },
+    ],
+    [
+      'ja',
+      'cannot be taken',
+      () => new Error('the database is closed'),
+      {
+        title: 'バックアップできませんでした',
+        message:
+          'この端末のデータを読み取れなかったため、バックアップしませんでした。クラウドのバックアップは変更されていません。',
+      },
+    ],
+  ] as const)(
+    'in %s uploads nothing and says so when the snapshot %s, keeping the cloud copy',
+    async (language, _c, failure, said) => {
+      const backup = await open({ user: googleUser, language });
+      const good = await databaseBytes(['Good'], 2);
+      app.platform.cloud.put(objectPathOf(googleUser), good, { historyCount: '2' });
+      await backup.getFileInfo();
+      jest.spyOn(repoOf(app), 'snapshot').mockRejectedValueOnce(failure());
+      await backup.backup();
+      expect(backup.state).toMatchObject({ upLoading: false, isLoading: false });
+      expect(app.script.told).toEqual([said]);
+      expect(app.script.snacks).toEqual([]);
+      expect(app.platform.cloud.calls.some((c) => c.startsWith('upload'))).toBe(false);
+      expect(app.platform.cloudObjects.get(objectPathOf(googleUser))!.bytes).toEqual(good);
+      expect(log.records).toContainEqual(
+        expect.objectContaining({
+          level: 'severe',
+          message: 'Backup refused: the data could not be read',
+        }),
+      );
+    },
+  );
+
+  it('ends, says so and frees the way when the storage SDK throws as the upload starts', async () => {
     const backup = await open({ user: googleUser });
-    await repoOf(app).close();
-    await backup.backup();
+    const noBucket = Object.assign(new Error('No default bucket found.'), {
+      code: 'storage/no-default-bucket',
+    });
+    const storageSdk = {
+      ref: () => {
+        throw noBucket;
+      },
+    } as unknown as StorageSdk;
+    const cloudStore = createFirebaseCloudStore({
+      load: async () => ({ storage: {}, storageSdk }) as LoadedFirebase,
+    });
+    (app.platform.services as { cloudStore: CloudStore }).cloudStore = cloudStore;
+
+    void backup.backup();
+    await until(() => app.script.snacks.length > 0, 'the backup to end');
     expect(backup.state).toMatchObject({ upLoading: false, isLoading: false });
-    expect(log.records).toContainEqual(expect.objectContaining({ message: 'Upload error' }));
-    expect(app.platform.cloud.calls.some((c) => c.startsWith('upload'))).toBe(false);
+    expect(app.script.snacks).toEqual([
+      'Backup failed. Please check the connection and try again.',
+    ]);
+    expect(app.container.read(backupTransferGuardProvider).busyWith).toBeNull();
+
+    // The next transfer is not refused as "already running".
+    await backup.restore();
+    expect(app.script.snacks).toHaveLength(1);
+    expect(app.script.told).toEqual([
+      {
+        title: 'Restore failed',
+        message:
+          'The backup file could not be downloaded. Please check the connection and try again. Your data has not been changed.',
+      },
+    ]);
   });
 });
 
@@ -438,6 +582,74 @@ describe('restoring', () => {
     await backup.restoreData();
     expect(await titles(app)).toEqual(['Mine']);
     expect(app.script.told).toEqual([]);
+  });
+});
+
+describe('restoring while a run is under way', () => {
+  function underWay(paused: boolean) {
+    const engine = app.container.read(circularProgressProvider);
+    engine.playOrPause();
+    if (paused) engine.playOrPause();
+    expect(engine.state.status).toBe(
+      paused ? CircularProgressStatus.paused : CircularProgressStatus.running,
+    );
+    return engine;
+  }
+
+  it.each([
+    ['en', 'running', false, 'A timer is running. Stop it first, then restore the data.'],
+    [
+      'ja',
+      'paused',
+      true,
+      'タイマーの実行中です。先にタイマーを停止してから、データを復元してください。',
+    ],
+  ] as const)(
+    'in %s refuses a restore while the run is %s, before asking or downloading',
+    async (language, _c, paused, said) => {
+      const backup = await open({ user: googleUser, language });
+      await repoOf(app).addTimerData(new TimerData({ title: 'Mine' }));
+      app.platform.cloud.put(objectPathOf(googleUser), await databaseBytes(['Theirs'], 2));
+      const engine = underWay(paused);
+      const before = engine.state.timerData;
+
+      await backup.restore();
+      await backup.restoreData();
+
+      expect(app.script.snacks).toEqual([said, said]);
+      expect(app.script.asked).toEqual([]);
+      expect(app.platform.cloud.calls.some((c) => c.startsWith('download'))).toBe(false);
+      expect(await titles(app)).toEqual(['Mine']);
+      expect(engine.state.timerData).toBe(before);
+
+      // Once the run is stopped the restore goes ahead.
+      engine.stop();
+      await backup.restore();
+      expect(await titles(app)).toEqual(['Theirs']);
+    },
+  );
+
+  it('refuses the swap when a run was started while the backup came down', async () => {
+    const backup = await open({ user: googleUser });
+    await repoOf(app).addTimerData(new TimerData({ title: 'Mine' }));
+    app.platform.cloud.put(objectPathOf(googleUser), await databaseBytes(['Theirs'], 2));
+    const release = app.platform.cloud.hold();
+    const restoring = backup.restore();
+    await until(() => app.platform.cloud.calls.some((c) => c.startsWith('download')));
+    const engine = underWay(false);
+    release();
+    await restoring;
+
+    expect(app.script.told).toEqual([
+      {
+        title: 'Restore failed',
+        message: 'A timer is running. Stop it first, then restore the data.',
+      },
+    ]);
+    expect(await titles(app)).toEqual(['Mine']);
+    expect(engine.state.status).toBe(CircularProgressStatus.running);
+    expect(app.container.read(backupTransferGuardProvider).busyWith).toBeNull();
+    engine.stop();
   });
 });
 

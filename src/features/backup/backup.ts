@@ -16,12 +16,14 @@ import { CloudStoreError, type CloudStore } from '@/platform/cloud-store/cloud-s
 import { backupObjectPath } from '@/platform/cloud-store/cloud-store-path';
 import { platformProvider } from '@/platform/services';
 
-import { autoBackupProvider } from './auto-backup';
+import { autoBackupProvider, type AutoBackupNotice } from './auto-backup';
 import { backupPromptsProvider, type BackupPrompts } from './backup-prompts';
 import { BackupState } from './backup-state';
+import { installationId } from './installation-id';
 import { secureRandomBytes } from './secure-random';
+import { isSignInCancel } from './sign-in-cancel';
 import { backupTransferGuardProvider, type BackupTransferGuard } from './transfer-guard-provider';
-import { uploadBackup } from './upload-backup';
+import { uploadBackup, type UploadOutcome } from './upload-backup';
 
 export { BackupState } from './backup-state';
 
@@ -36,6 +38,7 @@ export { BackupState } from './backup-state';
  */
 export class Backup extends Controller<BackupState> {
   private stopFollowingAuth: (() => void) | null = null;
+  private stopHearingNotices: (() => void) | null = null;
   /** What the last read of the backup's information said; decides the overwrite question. */
   private presence: BackupPresence = 'unknown';
   private infoReads = 0;
@@ -45,6 +48,8 @@ export class Backup extends Controller<BackupState> {
     this.onDispose(() => {
       this.stopFollowingAuth?.();
       this.stopFollowingAuth = null;
+      this.stopHearingNotices?.();
+      this.stopHearingNotices = null;
     });
   }
 
@@ -57,6 +62,10 @@ export class Backup extends Controller<BackupState> {
   /** Follows the sign-in state from now until the controller is discarded. */
   checkAuth(): void {
     if (this.stopFollowingAuth || this.disposed) return;
+    // An automatic backup that runs after a sign-in on this screen says here what it kept.
+    this.stopHearingNotices = this.ref
+      .read(autoBackupProvider)
+      .onNotice(() => this.sayAutoBackupNotice());
     this.stopFollowingAuth = this.auth.onAuthStateChanged((user) => {
       if (!this.disposed) this.mirror(user);
     });
@@ -68,7 +77,7 @@ export class Backup extends Controller<BackupState> {
       // Null is the user closing Google's sign-in: nothing to report.
       if (user) logger.info(`Signed in with Google: ${user.uid || 'no user id'}`);
     } catch (error) {
-      logger.severe('Google sign-in failed', error);
+      this.signInFailed('Google sign-in failed', error);
     }
   }
 
@@ -78,7 +87,7 @@ export class Backup extends Controller<BackupState> {
       const user = await this.auth.signInWithApple(rawNonce, this.sha256ofString(rawNonce));
       logger.info(`Signed in with Apple: ${user?.uid || 'no user id'}`);
     } catch (error) {
-      logger.severe('Apple sign-in failed', error);
+      this.signInFailed('Apple sign-in failed', error);
     }
   }
 
@@ -175,22 +184,29 @@ export class Backup extends Controller<BackupState> {
       return;
     }
     this.state = this.state.copyWith({ isLoading: true, uploadingProgress: 0.0, upLoading: true });
-    let outcome;
+    let outcome: UploadOutcome;
     try {
-      outcome = await uploadBackup(repository, this.cloudStore, objectPath, (report) => {
-        if (report.state === 'paused') {
-          logger.info('Upload is paused.');
-          return;
-        }
-        if (report.totalBytes <= 0) return;
-        const progress = report.bytesTransferred / report.totalBytes;
-        logger.info(`Upload is ${report.bytesTransferred} complete.`);
-        logger.info(`Upload totalBytes ${report.totalBytes}`);
-        logger.info(`Upload progress ${progress}`);
-        this.state = this.state.copyWith({ uploadingProgress: progress });
-      });
+      const thisInstallation = installationId(this.ref.read(preferencesProvider));
+      outcome = await uploadBackup(
+        repository,
+        this.cloudStore,
+        objectPath,
+        thisInstallation,
+        (report) => {
+          if (report.state === 'paused') {
+            logger.info('Upload is paused.');
+            return;
+          }
+          if (report.totalBytes <= 0) return;
+          const progress = report.bytesTransferred / report.totalBytes;
+          logger.info(`Upload is ${report.bytesTransferred} complete.`);
+          logger.info(`Upload totalBytes ${report.totalBytes}`);
+          logger.info(`Upload progress ${progress}`);
+          this.state = this.state.copyWith({ uploadingProgress: progress });
+        },
+      );
     } catch (error) {
-      outcome = { state: 'error', error } as const;
+      outcome = { state: 'error', error };
     } finally {
       release();
     }
@@ -203,9 +219,18 @@ export class Backup extends Controller<BackupState> {
         return;
       case 'canceled':
         logger.info('Upload was canceled');
+        this.showSnackBar(t.backup.backupCanceled);
         break;
       case 'error':
         logger.severe('Upload error', outcome.error);
+        this.showSnackBar(t.backup.backupFailed);
+        break;
+      case 'refused':
+        logger.severe('Backup refused: the data could not be read', outcome.error);
+        this.tell(
+          t.backup.backupRefused,
+          outcome.damaged ? t.backup.backupDamaged : t.backup.backupUnreadable,
+        );
         break;
     }
     this.state = this.state.copyWith({ isLoading: false, upLoading: false });
@@ -215,7 +240,7 @@ export class Backup extends Controller<BackupState> {
 
   /** The Restore button: asks, then restores. */
   async restore(): Promise<void> {
-    if (this.refusedWhileBusy()) return;
+    if (this.refusedWhileBusy() || this.refusedDuringRun()) return;
     const t = this.texts;
     if (!(await this.prompts.confirm(t.backup.restoreData, t.backup.restoreMessage))) return;
     await this.restoreData();
@@ -229,6 +254,7 @@ export class Backup extends Controller<BackupState> {
   async restoreData(): Promise<void> {
     const t = this.texts;
     const objectPath = backupObjectPath(this.state.uid);
+    if (this.refusedDuringRun()) return;
     const release = this.guard.tryAcquire('restore');
     if (!release) {
       this.showSnackBar(t.backup.busy);
@@ -252,6 +278,12 @@ export class Backup extends Controller<BackupState> {
       }
       logger.info('Download success');
       if (!this.prompts.hasScreen()) return;
+      // A run started while the file came down.
+      if (this.guard.runUnderWay) {
+        logger.info('Restore refused: a run is under way');
+        this.tell(t.backup.restoreFailed, t.backup.restoreDuringRun);
+        return;
+      }
       try {
         await this.repository.replaceFromBytes(bytes);
       } catch (error) {
@@ -316,6 +348,33 @@ export class Backup extends Controller<BackupState> {
       autoBackup,
     });
     void this.getFileInfo();
+    this.sayAutoBackupNotice();
+  }
+
+  /** Says, once, why the automatic backup of the signed-in account did not upload. */
+  private sayAutoBackupNotice(): void {
+    if (this.disposed || this.state.uid === '' || !this.prompts.hasScreen()) return;
+    const notice = this.ref.read(autoBackupProvider).takeNotice(this.state.uid);
+    if (notice) this.tell(this.texts.backup.autoBackup, this.noticeText(notice));
+  }
+
+  private noticeText(notice: AutoBackupNotice): string {
+    const t = this.texts.backup;
+    return notice.kind === 'keptOtherBackup'
+      ? t.autoBackupKeptOther(notice.remoteCount, notice.localCount)
+      : notice.damaged
+        ? t.backupDamaged
+        : t.autoBackupUnreadable;
+  }
+
+  /** A cancelled sign-in says nothing; any other failure tells the user to try again. */
+  private signInFailed(what: string, error: unknown): void {
+    if (isSignInCancel(error)) {
+      logger.info(`${what}: cancelled`);
+      return;
+    }
+    logger.severe(what, error);
+    this.showSnackBar(this.texts.backup.signInFailed);
   }
 
   /** Shows a dialog over the current screen, when there is one. */
@@ -326,6 +385,14 @@ export class Backup extends Controller<BackupState> {
   private refusedWhileBusy(): boolean {
     if (this.guard.busyWith === null) return false;
     this.showSnackBar(this.texts.backup.busy);
+    return true;
+  }
+
+  /** A restore under a running engine would leave it counting in a preset that is gone. */
+  private refusedDuringRun(): boolean {
+    if (!this.guard.runUnderWay) return false;
+    logger.info('Restore refused: a run is under way');
+    this.showSnackBar(this.texts.backup.restoreDuringRun);
     return true;
   }
 

@@ -5,6 +5,10 @@ import { TimerData } from '@/core/timer-data';
 import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
+import { CircularProgressStatus } from '@/core/run/circular-progress-status';
+
+import { backupTransferGuardProvider } from '../backup/transfer-guard-provider';
+import { circularProgressProvider } from '../timer/circular-progress-provider';
 import { MAX_IMPORT_BYTES } from './backup-file-name';
 import { FileTransfer, fileTransferProvider, FileTransferTask } from './file-transfer';
 import { transferPromptsProvider, type TransferPrompts } from './transfer-prompts';
@@ -226,6 +230,61 @@ describe('importing', () => {
     answer(true);
     expect(await first).toBe('imported');
     expect(await transfer.exportData()).toBe('exported');
+  });
+});
+
+describe('importing while a run is under way', () => {
+  const startRun = (paused: boolean) => {
+    const engine = app.container.read(circularProgressProvider);
+    engine.playOrPause();
+    if (paused) engine.playOrPause();
+    return engine;
+  };
+
+  it.each([
+    [['en-US'], 'running', false, 'A timer is running. Stop it first, then import the data.'],
+    [
+      ['ja-JP'],
+      'paused',
+      true,
+      'タイマーの実行中です。先にタイマーを停止してから、データを読み込んでください。',
+    ],
+  ] as const)(
+    'in %s refuses an import while the run is %s, before the chooser opens',
+    async (locales, _c, paused, said) => {
+      await start([...locales]);
+      choose(await exportedBytes());
+      await repo.addTimerData(new TimerData({ title: 'Later' }));
+      const engine = startRun(paused);
+
+      expect(await transfer.importData()).toBe('runActive');
+      expect(user.shown.snackBars.at(-1)).toBe(said);
+      expect(app.platform.calls).not.toContain('dataFile.pick');
+      expect(user.shown.questions).toEqual([]);
+      expect(await titles()).toEqual(['Hips', 'Later']);
+      expect(engine.state.status).not.toBe(CircularProgressStatus.initial);
+
+      engine.stop();
+      expect(await transfer.importData()).toBe('imported');
+      expect(await titles()).toEqual(['Hips']);
+    },
+  );
+
+  it('refuses the swap when a run was started while the question was open', async () => {
+    await start();
+    choose(await exportedBytes());
+    await repo.addTimerData(new TimerData({ title: 'Later' }));
+    let engine: ReturnType<typeof startRun> | undefined;
+    user.answerWith(async () => {
+      engine = startRun(false);
+      return true;
+    });
+    expect(await transfer.importData()).toBe('runActive');
+    expect(await titles()).toEqual(['Hips', 'Later']);
+    expect(user.shown.dialogs).toEqual([]);
+    expect(transfer.state.task).toBe(FileTransferTask.idle);
+    expect(app.container.read(backupTransferGuardProvider).busyWith).toBeNull();
+    engine!.stop();
   });
 });
 

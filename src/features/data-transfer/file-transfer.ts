@@ -24,7 +24,14 @@ export class FileTransferState extends defineRecord('FileTransferState', {
 export type ExportOutcome = 'exported' | 'busy' | 'failed';
 
 export type ImportOutcome =
-  'imported' | 'busy' | 'cancelled' | 'tooLarge' | 'notBackup' | 'unreadable' | 'failed';
+  | 'imported'
+  | 'busy'
+  | 'runActive'
+  | 'cancelled'
+  | 'tooLarge'
+  | 'notBackup'
+  | 'unreadable'
+  | 'failed';
 
 export interface FileTransferOptions {
   /** The present instant, which dates the exported file; tests pin it. */
@@ -83,6 +90,7 @@ export class FileTransfer extends Controller<FileTransferState> {
    */
   async importData(): Promise<ImportOutcome> {
     if (this.cloudTransferRunning()) return 'busy';
+    if (this.refusedDuringRun()) return 'runActive';
     const release = this.claim(FileTransferTask.importing);
     if (!release) return 'busy';
     try {
@@ -96,6 +104,14 @@ export class FileTransfer extends Controller<FileTransferState> {
   private cloudTransferRunning(): boolean {
     if (this.ref.read(backupTransferGuardProvider).busyWith === null) return false;
     this.prompts.snackBar(textsFor(this.ref.read(languageProvider)).backup.busy);
+    return true;
+  }
+
+  /** An import under a running engine would leave it counting in a preset that is gone. */
+  private refusedDuringRun(): boolean {
+    if (!this.ref.read(backupTransferGuardProvider).runUnderWay) return false;
+    logger.info('Import refused: a run is under way');
+    this.prompts.snackBar(this.texts.importDuringRun);
     return true;
   }
 
@@ -132,6 +148,8 @@ export class FileTransfer extends Controller<FileTransferState> {
     }
 
     if (!(await this.prompts.confirm(t.importData, t.overwriteMessage))) return 'cancelled';
+    // A run may have been started while the chooser or the question was open.
+    if (this.refusedDuringRun()) return 'runActive';
 
     // Held only for the swap itself: the chooser and the question took the
     // user's time, and a backup started at start-up must not wait for them.

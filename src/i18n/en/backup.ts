@@ -42,4 +42,20 @@ export const backupEn = {
   restoreDownloadFailed:
     'The backup file could not be downloaded. Please check the connection and try again. Your data has not been changed.',
   restoreNotApplied: 'The data could not be restored.',
+  restoreDuringRun: 'A timer is running. Stop it first, then restore the data.',
+  backupFailed: 'Backup failed. Please check the connection and try again.',
+  backupCanceled: 'The backup was cancelled.',
+  /** The title of the dialogs that say a backup was not made. */
+  backupRefused: 'Not backed up',
+  backupDamaged:
+    'The data on this device is damaged, so it was not backed up. The backup in the cloud has not been changed.',
+  backupUnreadable:
+    'The data on this device could not be read, so it was not backed up. The backup in the cloud has not been changed.',
+  signInFailed: 'Could not sign in. Please check the connection and try again.',
+  /** Said once on the backup screen after the automatic backup kept another device's backup. */
+  autoBackupKeptOther: (cloudRuns: number, deviceRuns: number) =>
+    `The automatic backup did not replace the backup in the cloud: it comes from another device and holds more runs (${cloudRuns}) than this device (${deviceRuns}). Restore it to use its data, or press Backup to replace it.`,
+  /** Said once on the backup screen after the automatic backup could not read the device's data. */
+  autoBackupUnreadable:
+    'The automatic backup was skipped: the data on this device could not be read. The backup in the cloud has not been changed.',
 };

@@ -16,4 +16,5 @@ export const transferEn = {
   tooLarge: 'This file is too large to be a Tovamo backup. Your data has not been changed.',
   unreadable: 'The file could not be read. Your data has not been changed.',
   notApplied: 'The data could not be imported.',
+  importDuringRun: 'A timer is running. Stop it first, then import the data.',
 };

@@ -38,4 +38,17 @@ export const backupJa: typeof backupEn = {
   restoreDownloadFailed:
     'バックアップファイルをダウンロードできませんでした。接続を確認して、もう一度お試しください。データは変更されていません。',
   restoreNotApplied: 'データを復元できませんでした。',
+  restoreDuringRun: 'タイマーの実行中です。先にタイマーを停止してから、データを復元してください。',
+  backupFailed: 'バックアップできませんでした。接続を確認して、もう一度お試しください。',
+  backupCanceled: 'バックアップを中止しました。',
+  backupRefused: 'バックアップできませんでした',
+  backupDamaged:
+    'この端末のデータが壊れているため、バックアップしませんでした。クラウドのバックアップは変更されていません。',
+  backupUnreadable:
+    'この端末のデータを読み取れなかったため、バックアップしませんでした。クラウドのバックアップは変更されていません。',
+  signInFailed: 'ログインできませんでした。接続を確認して、もう一度お試しください。',
+  autoBackupKeptOther: (cloudRuns: number, deviceRuns: number) =>
+    `自動バックアップでクラウドのバックアップを置き換えませんでした。このバックアップは別の端末のもので、この端末（${deviceRuns}回）より多くの記録（${cloudRuns}回）があります。そのデータを使うには復元を、置き換えるには「バックアップ」を押してください。`,
+  autoBackupUnreadable:
+    '自動バックアップを行いませんでした。この端末のデータを読み取れませんでした。クラウドのバックアップは変更されていません。',
 };

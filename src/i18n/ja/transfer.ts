@@ -16,4 +16,5 @@ export const transferJa: typeof transferEn = {
     'このファイルはトヴァモのバックアップとしては大きすぎます。データは変更されていません。',
   unreadable: 'ファイルを読み取れませんでした。データは変更されていません。',
   notApplied: 'データを読み込めませんでした。',
+  importDuringRun: 'タイマーの実行中です。先にタイマーを停止してから、データを読み込んでください。',
 };
