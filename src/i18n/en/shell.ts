@@ -4,5 +4,7 @@ export const shellEn = {
   calendarTab: 'Calendar',
   analysisTab: 'Analysis',
   settingsTab: 'Settings',
-  notBuiltYet: 'This screen is on its way.',
+  notFoundTitle: 'Page not found',
+  notFoundMessage: 'There is nothing at this address.',
+  backToTimer: 'Back to the timer',
 };

@@ -5,5 +5,7 @@ export const shellJa: typeof shellEn = {
   calendarTab: 'カレンダー',
   analysisTab: '分析',
   settingsTab: '設定',
-  notBuiltYet: 'この画面は準備中です。',
+  notFoundTitle: 'ページが見つかりません',
+  notFoundMessage: 'このアドレスには何もありません。',
+  backToTimer: 'タイマーに戻る',
 };
