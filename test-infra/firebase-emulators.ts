@@ -4,7 +4,11 @@
 import { randomUUID } from 'node:crypto';
 
 import { firebaseSettings, LazyFirebase, type InitializeAuth } from '@/platform/firebase/firebase';
-import { parseFirebaseConfig } from '@/platform/firebase/firebase-config';
+import {
+  parseFirebaseConfig,
+  type FirebaseBuildConfig,
+  type FirebaseEmulatorAddress,
+} from '@/platform/firebase/firebase-config';
 
 function hostAndPort(value: string | undefined, fallback: number): { host: string; port: number } {
   const [host, port] = (value ?? '').split(':');
@@ -14,9 +18,20 @@ function hostAndPort(value: string | undefined, fallback: number): { host: strin
 const auth = hostAndPort(process.env.FIREBASE_AUTH_EMULATOR_HOST, 9099);
 const storage = hostAndPort(process.env.FIREBASE_STORAGE_EMULATOR_HOST, 9199);
 
-export const emulatorConfig = parseFirebaseConfig(
-  { firebaseEmulator: { host: auth.host, authPort: auth.port, storagePort: storage.port } },
-  'node',
+function onTheEmulators(
+  config: FirebaseBuildConfig,
+): FirebaseBuildConfig & { readonly emulator: FirebaseEmulatorAddress } {
+  const { emulator } = config;
+  if (!emulator) throw new Error('a configuration naming the emulators gave none');
+  return { ...config, emulator };
+}
+
+/** A build made for the emulators, as `npm start` and the journeys make it. */
+export const emulatorConfig = onTheEmulators(
+  parseFirebaseConfig(
+    { firebaseEmulator: { host: auth.host, authPort: auth.port, storagePort: storage.port } },
+    'node',
+  ),
 );
 
 /** Node keeps no signed-in user between runs. */

@@ -9,11 +9,13 @@ import type { FirebaseBuildConfig } from '@/platform/firebase/firebase-config';
 let configuredGoogle: Promise<GoogleSignInModule> | null = null;
 
 // Loaded on first use: the native module is looked up when the library is imported.
-function googleSignIn(webClientId: string): Promise<GoogleSignInModule> {
+function googleSignIn(webClientId: string, iosClientId: string): Promise<GoogleSignInModule> {
   configuredGoogle ??= import('@react-native-google-signin/google-signin').then(
     ({ GoogleSignin }) => {
       GoogleSignin.configure({
         webClientId,
+        // iPhones sign in through the iOS client; Android needs none.
+        ...(iosClientId ? { iosClientId } : {}),
         offlineAccess: false,
         forceCodeForRefreshToken: false,
       });
@@ -39,7 +41,10 @@ export function createIdentityProviders(config: FirebaseBuildConfig): IdentityPr
       if (!config.googleWebClientId) {
         throw new Error('Google Sign-In is not configured (googleWebClientId)');
       }
-      return signInWithNativeGoogle(firebase, await googleSignIn(config.googleWebClientId));
+      return signInWithNativeGoogle(
+        firebase,
+        await googleSignIn(config.googleWebClientId, config.googleIosClientId),
+      );
     },
 
     async signInWithApple(firebase, rawNonce, hashedNonce) {

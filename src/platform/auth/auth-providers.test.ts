@@ -82,10 +82,16 @@ describe('Google Sign-In on the phone', () => {
     );
   });
 
-  it('configures Google Sign-In once, with the web client id and no offline access', async () => {
+  it('configures Google Sign-In once, with the web and iOS client ids and no offline access', async () => {
     const { GoogleSignin } = jest.requireMock('@react-native-google-signin/google-signin');
     const providers = createIdentityProviders(
-      parseFirebaseConfig({ googleWebClientId: 'web-client.apps.googleusercontent.com' }, 'ios'),
+      parseFirebaseConfig(
+        {
+          googleWebClientId: 'web-client.apps.googleusercontent.com',
+          googleIosClientId: 'ios-client.apps.googleusercontent.com',
+        },
+        'ios',
+      ),
     );
     const fake = createFakeFirebase();
     await providers.signInWithGoogle(fake.loaded);
@@ -94,6 +100,7 @@ describe('Google Sign-In on the phone', () => {
       [
         {
           webClientId: 'web-client.apps.googleusercontent.com',
+          iosClientId: 'ios-client.apps.googleusercontent.com',
           offlineAccess: false,
           forceCodeForRefreshToken: false,
         },

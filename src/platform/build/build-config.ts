@@ -49,7 +49,11 @@ function text(value: unknown): string {
  */
 export function parseBuildConfig(
   extra: unknown,
-  { os, appVersion }: { os: string; appVersion?: string | null },
+  {
+    os,
+    appVersion,
+    development = false,
+  }: { os: string; appVersion?: string | null; development?: boolean },
 ): BuildConfig {
   const values = record(extra);
   const common = record(values.urls);
@@ -61,14 +65,18 @@ export function parseBuildConfig(
     urls: Object.freeze(urls),
     supportMailAddress: text(values.supportMailAddress),
     appVersion: text(appVersion),
-    firebase: parseFirebaseConfig(values, os),
+    firebase: parseFirebaseConfig(values, os, { development }),
   });
 }
 
 /** The configuration this build was made with. */
 export function readBuildConfig(): BuildConfig {
   const config = Constants.expoConfig;
-  return parseBuildConfig(config?.extra, { os: Platform.OS, appVersion: config?.version });
+  return parseBuildConfig(config?.extra, {
+    os: Platform.OS,
+    appVersion: config?.version,
+    development: __DEV__,
+  });
 }
 
 export const buildConfigProvider = provider('buildConfigProvider', () => readBuildConfig());

@@ -33,7 +33,8 @@ function idToken({ sub, email, name }: FakeAccount): string {
 
 /** Puts the hook on `globalThis.__tovamoEmulator`, but only for a client on the emulators. */
 export function installEmulatorTestHook(client: LazyFirebase): void {
-  if (!client.settings.emulator || !client.settings.options.projectId?.startsWith('demo-')) return;
+  const { settings } = client;
+  if (!settings?.emulator || !settings.options.projectId?.startsWith('demo-')) return;
   globalThis.__tovamoEmulator = {
     async signInWithFakeGoogle(account) {
       const { auth, authSdk } = await client.load();

@@ -16,6 +16,7 @@ export function createFirebaseServices(config: FirebaseBuildConfig): {
 } {
   const client = new LazyFirebase({
     settings: firebaseSettings(config),
+    missingOptions: config.missingProjectOptions,
     initializeAuth,
     onInitialize: installEmulatorTestHook,
   });

@@ -39,10 +39,23 @@ export interface FirebaseSettings {
   readonly emulator: FirebaseEmulatorAddress | null;
 }
 
-export function firebaseSettings(config: FirebaseBuildConfig): FirebaseSettings {
-  return config.project
-    ? { options: { ...config.project }, emulator: null }
-    : { options: { ...emulatorProjectOptions }, emulator: config.emulator };
+/** Null when the build has neither a project nor the emulators: it has no cloud. */
+export function firebaseSettings(config: FirebaseBuildConfig): FirebaseSettings | null {
+  if (config.emulator) return { options: { ...emulatorProjectOptions }, emulator: config.emulator };
+  if (config.project) return { options: { ...config.project }, emulator: null };
+  return null;
+}
+
+/** What every use of Firebase meets in a build that names no Firebase project. */
+export class FirebaseNotConfiguredError extends Error {
+  constructor(readonly missingOptions: readonly string[] = []) {
+    super(
+      missingOptions.length > 0
+        ? `Firebase is not configured in this build (missing ${missingOptions.join(', ')})`
+        : 'Firebase is not configured in this build',
+    );
+    this.name = 'FirebaseNotConfiguredError';
+  }
 }
 
 /** How the target keeps the signed-in user across restarts (the twins in firebase-auth-init*). */
@@ -64,7 +77,10 @@ export async function importFirebaseSdk(): Promise<FirebaseSdkModules> {
 }
 
 export interface LazyFirebaseOptions {
-  readonly settings: FirebaseSettings;
+  /** Null for a build without Firebase: every load then fails with FirebaseNotConfiguredError. */
+  readonly settings: FirebaseSettings | null;
+  /** The project options a half-filled configuration lacks, for that error. */
+  readonly missingOptions?: readonly string[];
   readonly initializeAuth: InitializeAuth;
   readonly importSdk?: () => Promise<FirebaseSdkModules>;
   /** A named app beside the default one (tests that need two clients). */
@@ -84,14 +100,19 @@ export class LazyFirebase implements FirebaseClient, FirebaseLoader {
 
   constructor(private readonly options: LazyFirebaseOptions) {}
 
-  get settings(): FirebaseSettings {
+  get settings(): FirebaseSettings | null {
     return this.options.settings;
   }
 
   initialize(): void {
     if (this.initialized) return;
     this.initialized = true;
-    const { emulator, options } = this.options.settings;
+    const { settings } = this.options;
+    if (!settings) {
+      logger.info(`${this.notConfigured().message}: cloud backup is off`);
+      return;
+    }
+    const { emulator, options } = settings;
     logger.info(
       emulator
         ? `Firebase: emulators at ${emulator.host} (auth ${emulator.authPort}, storage ${emulator.storagePort}), project ${options.projectId}`
@@ -102,16 +123,22 @@ export class LazyFirebase implements FirebaseClient, FirebaseLoader {
 
   load(): Promise<LoadedFirebase> {
     this.initialize();
-    this.loading ??= this.setUp().catch((error: unknown) => {
+    const { settings } = this.options;
+    if (!settings) return Promise.reject(this.notConfigured());
+    this.loading ??= this.setUp(settings).catch((error: unknown) => {
       this.loading = null;
       throw error;
     });
     return this.loading;
   }
 
-  private async setUp(): Promise<LoadedFirebase> {
+  private notConfigured(): FirebaseNotConfiguredError {
+    return new FirebaseNotConfiguredError(this.options.missingOptions);
+  }
+
+  private async setUp(settings: FirebaseSettings): Promise<LoadedFirebase> {
     const sdk = await (this.options.importSdk ?? importFirebaseSdk)();
-    const { settings, appName } = this.options;
+    const { appName } = this.options;
     const name = appName ?? '[DEFAULT]';
     const existing = sdk.app.getApps().find((a) => a.name === name);
     const app = existing ?? sdk.app.initializeApp(settings.options, name);
