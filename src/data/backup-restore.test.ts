@@ -88,7 +88,9 @@ describe('replaceFromBytes', () => {
   it('brings a backup of an older layout forward', async () => {
     const older = sqliteBytes((db) => {
       for (const s of migrations[0]!) db.exec(s);
-      db.exec("INSERT INTO Timer (id, title) VALUES (3, 'Old layout')");
+      db.exec(`INSERT INTO Timer (id, interval, intervalSoundTime, repeatCount, seconds, setCount,
+        setInterval, setIntervalSoundTime, stretchSoundTime, title)
+        VALUES (3, 5, 0, 16, 30, 1, 7, 0, 15, 'Old layout')`);
       db.exec('PRAGMA user_version = 1');
     });
     await repo.replaceFromBytes(older);
@@ -117,12 +119,12 @@ describe('replaceFromBytes', () => {
     expect(await titles()).toEqual(['Logged']);
   });
 
-  it('works when the database was closed first, and seeds a backup without presets', async () => {
+  it('works when the database was closed first', async () => {
     await repo.addTimerData(new TimerData({ title: 'Mine' }));
     await repo.close();
-    await repo.replaceFromBytes(await backupOf([]));
+    await repo.replaceFromBytes(await backupOf(['Theirs']));
     expect(repo.isOpen).toBe(true);
-    expect(await titles()).toEqual(['']);
+    expect(await titles()).toEqual(['Theirs']);
   });
 
   it.each<[string, () => Promise<Uint8Array> | Uint8Array, RegExp]>([

@@ -97,15 +97,21 @@ export class Database implements SqlExecutor {
     });
   }
 
-  /** A consistent image of the whole database file. */
-  serialize(): Promise<Uint8Array> {
-    return this.enqueue(() => this.connection.serialize());
+  /**
+   * A consistent image of the whole database file; `check`, when given, runs
+   * first in the same slot, so it sees exactly what the image holds.
+   */
+  serialize(check?: (q: SqlExecutor) => Promise<void>): Promise<Uint8Array> {
+    return this.enqueue(async () => {
+      await check?.(this.direct());
+      return this.connection.serialize();
+    });
   }
 
-  /** Replaces every table with those of `source` in one atomic step. */
-  restoreFrom(source: SqlConnection): Promise<void> {
+  /** Replaces every table with those of the database `schema` of `source`, in one atomic step. */
+  restoreFrom(source: SqlConnection, schema: string): Promise<void> {
     return this.enqueue(async () => {
-      await this.connection.restoreFrom(source);
+      await this.connection.restoreFrom(source, schema);
       this.notify(['Timer', 'History']);
     });
   }

@@ -76,11 +76,15 @@ class ExpoSqliteConnection implements SqlConnection {
     return this.database.serializeAsync();
   }
 
-  async restoreFrom(source: SqlConnection): Promise<void> {
+  async restoreFrom(source: SqlConnection, schema: string): Promise<void> {
     if (!(source instanceof ExpoSqliteConnection)) {
       throw new TypeError('can only restore from another expo-sqlite connection');
     }
-    await backupDatabaseAsync({ sourceDatabase: source.database, destDatabase: this.database });
+    await backupDatabaseAsync({
+      sourceDatabase: source.database,
+      sourceDatabaseName: schema,
+      destDatabase: this.database,
+    });
   }
 
   async close(): Promise<void> {

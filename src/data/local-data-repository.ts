@@ -12,6 +12,7 @@ import { StreamController, type Stream } from '@/core/stream';
 import type { TimerData } from '@/core/timer-data';
 
 import { DatabaseClosedError, type Collection, type Database, type SqlExecutor } from './database';
+import { checkImageHeader } from './database-image';
 import {
   analyticsOf,
   analyticsParams,
@@ -43,6 +44,9 @@ import {
   UPSERT_TIMER,
 } from './record-rows';
 import { repositoryFollowUpsProvider, type RepositoryFollowUps } from './repository-follow-ups';
+import type { RestoreCandidate } from './restore-candidate';
+import { DamagedSnapshotError, RestoreFollowUpError, RestoreTimeoutError } from './restore-errors';
+import { checkIntegrity } from './schema';
 import { fromMicros, readInteger } from './sql-values';
 
 /** The title of a run whose preset no longer exists (the same in both languages). */
@@ -61,7 +65,16 @@ interface Watch {
 export interface RepositoryOptions {
   /** The present instant; tests pin it. */
   readonly now?: () => Date;
+  /** How long checking a file to restore may take before the restore gives up. */
+  readonly restoreCheckTimeoutMs?: number;
 }
+
+/**
+ * Far more than checking the largest backup takes on a slow phone (a few
+ * seconds); past it the engine is stuck, and the user hears so instead of
+ * waiting for ever.
+ */
+const RESTORE_CHECK_TIMEOUT_MS = 60_000;
 
 /**
  * The only path to the local database: presets, history, the history reads
@@ -82,12 +95,14 @@ export class LocalDataRepository {
   private stopListening: (() => void) | null = null;
   private watches: Watch[] = [];
   private readonly now: () => Date;
+  private readonly restoreCheckTimeoutMs: number;
 
   constructor(
     private readonly ref: ProviderRef,
     options: RepositoryOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
+    this.restoreCheckTimeoutMs = options.restoreCheckTimeoutMs ?? RESTORE_CHECK_TIMEOUT_MS;
   }
 
   private get holder(): LocalDatabase {
@@ -300,30 +315,92 @@ export class LocalDataRepository {
   /**
    * A consistent image of the whole database, as the bytes of a database
    * file: what a backup uploads. It is taken between two writes, never in
-   * the middle of one.
+   * the middle of one, right after a check of every page in the same slot:
+   * a database with a damaged page gives a {@link DamagedSnapshotError}
+   * instead, so a broken copy never replaces a good one.
    */
-  snapshot(): Promise<Uint8Array> {
-    return this.database.serialize();
+  async snapshot(): Promise<Uint8Array> {
+    const bytes = await this.database.serialize(async (q) => {
+      try {
+        await checkIntegrity(q);
+      } catch (error) {
+        throw new DamagedSnapshotError(
+          error instanceof Error ? error.message : String(error),
+          error,
+        );
+      }
+    });
+    try {
+      checkImageHeader(bytes);
+    } catch (error) {
+      throw new DamagedSnapshotError(`The snapshot is no database file (${String(error)})`, error);
+    }
+    return bytes;
   }
 
   /**
    * Replaces the database with the database file `bytes` (a downloaded
-   * backup), then runs the reopen follow-ups. The bytes are checked first,
-   * in memory: a file that is not a sound database of this app (not SQLite,
-   * cut short, damaged, other tables, a newer layout) is refused with a
-   * `DatabaseFormatError` and the current data stays as it was. An older
-   * layout is brought forward. The swap itself is one SQLite transaction:
-   * it completes or leaves the old database in place and usable.
+   * backup or an imported file), then runs the reopen follow-ups.
+   *
+   * The file is never taken as it is: its records alone are copied, each
+   * checked, into a fresh database of the app's own schema, in memory (see
+   * `buildRestoreCandidate`). A file that is not a sound backup of this app
+   * (not SQLite, cut short, damaged, UTF-16, other tables, a newer layout,
+   * a record the app could not have written, nothing in it) is refused with
+   * a `DatabaseFormatError`; one that cannot be checked within the time
+   * allowed, with a {@link RestoreTimeoutError}. Either way the current data
+   * stays as it was. The swap itself is one SQLite transaction: it completes
+   * or leaves the old database in place and usable.
+   *
+   * Once the swap is done the restore has happened: when a follow-up fails,
+   * the database is opened afresh and the follow-ups run again; only when
+   * that fails too does it reject, with a {@link RestoreFollowUpError}.
    */
   async replaceFromBytes(bytes: Uint8Array): Promise<void> {
-    const candidate = await this.holder.openImage(bytes);
+    const candidate = await this.prepareRestore(bytes);
     try {
       if (!this.database.isOpen) this.attach(await this.holder.open());
-      await this.database.restoreFrom(candidate);
+      await this.database.restoreFrom(candidate.connection, candidate.schema);
     } finally {
-      await candidate.close().catch(() => undefined);
+      await candidate.connection.close().catch(() => undefined);
     }
-    await this.afterReopen();
+    try {
+      await this.afterReopen();
+    } catch (error) {
+      logger.severe(
+        'Reloading after a restore failed; opening the restored database afresh',
+        error,
+      );
+      try {
+        await this.reopen();
+      } catch (again) {
+        throw new RestoreFollowUpError(again);
+      }
+    }
+  }
+
+  /** The checked candidate of a restore, or a refusal; never waits past the time allowed. */
+  private prepareRestore(bytes: Uint8Array): Promise<RestoreCandidate> {
+    const preparing = this.holder.prepareRestore(bytes);
+    return new Promise<RestoreCandidate>((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new RestoreTimeoutError(this.restoreCheckTimeoutMs));
+      }, this.restoreCheckTimeoutMs);
+      preparing.then(
+        (candidate) => {
+          clearTimeout(timer);
+          if (!late) resolve(candidate);
+          // Given up on: its memory goes as soon as it arrives.
+          else void candidate.connection.close().catch(() => undefined);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          if (!late) reject(error);
+        },
+      );
+    });
   }
 
   /** Closes the database; every operation then fails until `reopen`. */

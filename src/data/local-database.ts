@@ -4,8 +4,9 @@ import { provider } from '@/core/state/provider';
 import type { DamagedFileKeeper } from './damaged-file';
 import { Database } from './database';
 import { openCheckedImage } from './database-image';
+import { buildRestoreCandidate, type RestoreCandidate } from './restore-candidate';
 import { DatabaseFormatError, prepareConnection } from './schema';
-import type { SqlConnection, SqlDriver } from './sql-driver';
+import type { SqlDriver } from './sql-driver';
 
 /** The database's instance name and the engine's file extension: the file is "default.db". */
 export const DATABASE_NAME = 'default';
@@ -143,12 +144,19 @@ export class LocalDatabase {
   }
 
   /**
-   * A checked in-memory copy of a database file, brought to the current
-   * layout: the candidate of a restore. Throws {@link DatabaseFormatError}
-   * for anything that is not a sound database of this app.
+   * The candidate of a restore from the database file `bytes`: a fresh
+   * database of the current layout holding the file's checked records, in
+   * memory. Throws {@link DatabaseFormatError} for anything that is not a
+   * sound database of this app. The caller closes the candidate's connection.
    */
-  openImage(bytes: Uint8Array): Promise<SqlConnection> {
-    return openCheckedImage(this.chosenEngine.driver, bytes);
+  async prepareRestore(bytes: Uint8Array): Promise<RestoreCandidate> {
+    const image = await openCheckedImage(this.chosenEngine.driver, bytes);
+    try {
+      return await buildRestoreCandidate(image);
+    } catch (error) {
+      await image.close().catch(() => undefined);
+      throw error;
+    }
   }
 }
 

@@ -2,13 +2,22 @@ import type { SqlConnection } from './sql-driver';
 import { readInteger, type SqlRow } from './sql-values';
 
 /**
- * The tables keep the stored records' collection and property names, id
- * first and then the properties in their property-index order (ascending by
- * name). Ids use AUTOINCREMENT so a deleted preset's id is never handed out
- * again: old history rows keep naming the preset they ran, and a reused id
- * would give them another preset's title.
+ * The app's own statements, written into `schema`: "main" for the database
+ * itself, or the fresh database a restore builds beside the file it reads.
+ * Names in a trigger's body stay unqualified: SQLite resolves them in the
+ * trigger's own database.
  */
-const TIMER_TABLE = `CREATE TABLE Timer (
+function statementsIn(schema: string) {
+  const at = schema === 'main' ? '' : `${schema}.`;
+  return {
+    /**
+     * The tables keep the stored records' collection and property names, id
+     * first and then the properties in their property-index order (ascending
+     * by name). Ids use AUTOINCREMENT so a deleted preset's id is never handed
+     * out again: old history rows keep naming the preset they ran, and a
+     * reused id would give them another preset's title.
+     */
+    timerTable: `CREATE TABLE ${at}Timer (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   interval INTEGER,
   intervalSoundTime INTEGER,
@@ -19,10 +28,10 @@ const TIMER_TABLE = `CREATE TABLE Timer (
   setIntervalSoundTime INTEGER,
   stretchSoundTime INTEGER,
   title TEXT
-) STRICT`;
+) STRICT`,
 
-/** `registrationDate` is microseconds since the epoch (UTC); `completed` is 0 or 1. */
-const HISTORY_TABLE = `CREATE TABLE History (
+    /** `registrationDate` is microseconds since the epoch (UTC); `completed` is 0 or 1. */
+    historyTable: `CREATE TABLE ${at}History (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   completed INTEGER,
   registrationDate INTEGER,
@@ -33,54 +42,67 @@ const HISTORY_TABLE = `CREATE TABLE History (
   stretchCount INTEGER,
   timerId INTEGER,
   totalTime INTEGER
-) STRICT`;
+) STRICT`,
 
-/**
- * Every history total is a sum over a `registrationDate` range; with the two
- * summed fields in the index those sums never touch the table itself.
- */
-const HISTORY_DATE_INDEX = `CREATE INDEX History_registrationDate
-  ON History (registrationDate, stretchCount, totalTime)`;
+    /**
+     * Every history total is a sum over a `registrationDate` range; with the
+     * two summed fields in the index those sums never touch the table itself.
+     */
+    historyDateIndex: `CREATE INDEX ${at}History_registrationDate
+  ON History (registrationDate, stretchCount, totalTime)`,
 
-/**
- * The all-time totals kept up to date by triggers in the same transaction as
- * every history write: summing the whole history on each analytics refresh
- * would cost a scan of every record.
- */
-const HISTORY_TOTALS_TABLE = `CREATE TABLE HistoryTotals (
+    /**
+     * The all-time totals kept up to date by triggers in the same transaction
+     * as every history write: summing the whole history on each analytics
+     * refresh would cost a scan of every record.
+     */
+    historyTotalsTable: `CREATE TABLE ${at}HistoryTotals (
   id INTEGER PRIMARY KEY CHECK (id = 0),
   stretchCount INTEGER NOT NULL,
   totalTime INTEGER NOT NULL
-) STRICT`;
+) STRICT`,
 
-/** Sets the kept totals to the sums over the whole history. */
-export const RECOUNT_HISTORY_TOTALS = `INSERT OR REPLACE INTO HistoryTotals (id, stretchCount, totalTime)
-  SELECT 0, coalesce(sum(stretchCount), 0), coalesce(sum(totalTime), 0) FROM History`;
+    /** Sets the kept totals to the sums over the whole history. */
+    recountHistoryTotals: `INSERT OR REPLACE INTO ${at}HistoryTotals (id, stretchCount, totalTime)
+  SELECT 0, coalesce(sum(stretchCount), 0), coalesce(sum(totalTime), 0) FROM ${at}History`,
 
-const HISTORY_TOTALS_TRIGGERS = [
-  `CREATE TRIGGER History_totals_insert AFTER INSERT ON History BEGIN
+    historyTotalsTriggers: [
+      `CREATE TRIGGER ${at}History_totals_insert AFTER INSERT ON History BEGIN
     UPDATE HistoryTotals SET
       stretchCount = stretchCount + coalesce(NEW.stretchCount, 0),
       totalTime = totalTime + coalesce(NEW.totalTime, 0);
   END`,
-  `CREATE TRIGGER History_totals_delete AFTER DELETE ON History BEGIN
+      `CREATE TRIGGER ${at}History_totals_delete AFTER DELETE ON History BEGIN
     UPDATE HistoryTotals SET
       stretchCount = stretchCount - coalesce(OLD.stretchCount, 0),
       totalTime = totalTime - coalesce(OLD.totalTime, 0);
   END`,
-  `CREATE TRIGGER History_totals_update AFTER UPDATE OF stretchCount, totalTime ON History BEGIN
+      `CREATE TRIGGER ${at}History_totals_update AFTER UPDATE OF stretchCount, totalTime ON History BEGIN
     UPDATE HistoryTotals SET
       stretchCount = stretchCount - coalesce(OLD.stretchCount, 0) + coalesce(NEW.stretchCount, 0),
       totalTime = totalTime - coalesce(OLD.totalTime, 0) + coalesce(NEW.totalTime, 0);
   END`,
-];
+    ],
+  };
+}
 
-/** Forward migrations; entry i brings a database from layout i to layout i + 1. */
-export const migrations: readonly (readonly string[])[] = [
-  [TIMER_TABLE, HISTORY_TABLE],
-  [HISTORY_DATE_INDEX],
-  [HISTORY_TOTALS_TABLE, RECOUNT_HISTORY_TOTALS, ...HISTORY_TOTALS_TRIGGERS],
-];
+/** Forward migrations of the database in `schema`; entry i brings it from layout i to layout i + 1. */
+export function migrationsIn(schema: string): readonly (readonly string[])[] {
+  const s = statementsIn(schema);
+  return [
+    [s.timerTable, s.historyTable],
+    [s.historyDateIndex],
+    [s.historyTotalsTable, s.recountHistoryTotals, ...s.historyTotalsTriggers],
+  ];
+}
+
+/** Forward migrations of the app's database; entry i brings it from layout i to layout i + 1. */
+export const migrations = migrationsIn('main');
+
+/** Sets the kept totals of the database in `schema` to the sums over its whole history. */
+export function recountHistoryTotals(schema = 'main'): string {
+  return statementsIn(schema).recountHistoryTotals;
+}
 
 /** The layout this app writes. */
 export const SCHEMA_VERSION = migrations.length;
@@ -137,10 +159,10 @@ function describe(error: unknown): string {
 async function readVersion(connection: SqlConnection): Promise<number> {
   let row: SqlRow | undefined;
   try {
-    row = await connection.get('PRAGMA user_version', []);
+    row = await connection.get('PRAGMA main.user_version', []);
     // Page 1 alone can look fine in a cut-off file; counting the schema
     // reads the header's page count, which SQLite checks against the file.
-    await connection.get('SELECT count(*) AS n FROM sqlite_master', []);
+    await connection.get('SELECT count(*) AS n FROM main.sqlite_master', []);
   } catch (error) {
     throw new DatabaseFormatError(
       `The file is not a readable SQLite database (${describe(error)})`,
@@ -152,7 +174,7 @@ async function readVersion(connection: SqlConnection): Promise<number> {
 
 async function userTables(connection: SqlConnection): Promise<string[]> {
   const rows = await connection.all(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
+    "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
     [],
   );
   return rows.map((r) => String(r.name));
@@ -175,7 +197,7 @@ async function checkTables(connection: SqlConnection, version: number): Promise<
   }
   for (const table of expected) {
     const columns = tableColumns[table] ?? [];
-    const rows = await connection.all(`PRAGMA table_info(${table})`, []);
+    const rows = await connection.all(`PRAGMA main.table_info(${table})`, []);
     const names = rows.map((r) => String(r.name)).sort();
     const wanted = [...columns].sort();
     if (names.length !== wanted.length || names.some((n, i) => n !== wanted[i])) {
@@ -210,6 +232,28 @@ export async function inspectDatabase(connection: SqlConnection): Promise<number
   return version;
 }
 
+/**
+ * Refuses a database whose pages do not hold together. The quick check reads
+ * every page and its records; the full one also matches every index against
+ * its table, which a file from elsewhere deserves.
+ */
+export async function checkIntegrity(
+  connection: Pick<SqlConnection, 'all'>,
+  thorough = false,
+): Promise<void> {
+  let verdict: string;
+  try {
+    const rows = await connection.all(
+      thorough ? 'PRAGMA main.integrity_check' : 'PRAGMA main.quick_check',
+      [],
+    );
+    verdict = rows.map((r) => String(Object.values(r)[0])).join('; ');
+  } catch (error) {
+    throw new DatabaseFormatError(`The database file is damaged (${describe(error)})`, error);
+  }
+  if (verdict !== 'ok') throw new DatabaseFormatError(`The database file is damaged: ${verdict}`);
+}
+
 /** Brings the database from `from` to the current layout in one transaction. */
 export async function migrate(connection: SqlConnection, from: number): Promise<void> {
   if (from >= SCHEMA_VERSION) return;
@@ -233,11 +277,15 @@ export async function configureConnection(connection: SqlConnection): Promise<vo
 
 /**
  * Checks, configures and migrates a freshly opened connection; gives the
- * layout the file had before (0 for a file that held nothing yet).
+ * layout the file had before (0 for a file that held nothing yet). A damaged
+ * page anywhere in the file is found here, before the app shows a list that
+ * silently lacks it or backs it up.
  */
 export async function prepareConnection(connection: SqlConnection): Promise<number> {
   const version = await inspectDatabase(connection);
   await configureConnection(connection);
+  // After the cache is sized: the check's reads then stay for the first screens.
+  await checkIntegrity(connection);
   await migrate(connection, version);
   return version;
 }

@@ -20,11 +20,11 @@ export interface SqlConnection {
   /** A consistent image of the whole database, as the bytes of a database file. */
   serialize(): Promise<Uint8Array>;
   /**
-   * Replaces the whole contents of this database with those of `source` in
-   * one step (SQLite's backup API): it completes entirely or leaves this
-   * database as it was.
+   * Replaces the whole contents of this database with those of the database
+   * `schema` ("main" or an attached one) of `source`, in one step (SQLite's
+   * backup API): it completes entirely or leaves this database as it was.
    */
-  restoreFrom(source: SqlConnection): Promise<void>;
+  restoreFrom(source: SqlConnection, schema: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -77,20 +77,22 @@ export class BetterSqliteConnection implements SqlConnection {
     return new Uint8Array(this.engine.serialize());
   }
 
-  async restoreFrom(source: SqlConnection): Promise<void> {
+  async restoreFrom(source: SqlConnection, schema: string): Promise<void> {
     if (!(source instanceof BetterSqliteConnection)) {
       throw new TypeError('can only restore from another better-sqlite3 connection');
     }
     if (this.path === ':memory:') {
       // An in-memory database has no file to back up into: swap in a copy.
-      const next = new BetterSqlite3(source.engine.serialize());
+      const next = new BetterSqlite3(source.engine.serialize({ attached: schema }));
       this.statements.clear();
       this.engine.close();
       this.engine = next;
       return;
     }
     // All pages in one step: one write transaction on this file, committed or not at all.
-    await source.engine.backup(this.path, { progress: () => 0x7fffffff });
+    // better-sqlite3 takes `attached` (the source database's name); its types leave it out.
+    const options = { attached: schema, progress: () => 0x7fffffff };
+    await source.engine.backup(this.path, options as BetterSqlite3.BackupOptions);
   }
 
   async close(): Promise<void> {
