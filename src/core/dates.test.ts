@@ -10,9 +10,12 @@ import {
   formatDateTime,
   formatFileStamp,
   formatLogTime,
+  formatMonthTitle,
+  fullDateFormatter,
   isSameDate,
   isSameMonth,
   parseDate,
+  weekdayShortNames,
 } from './dates';
 
 describe('the date texts', () => {
@@ -51,6 +54,23 @@ describe('the date texts', () => {
 
   it('write a date that is no date into a log line instead of failing', () => {
     expect(formatLogTime(new Date(Number.NaN))).toBe('Invalid Date');
+  });
+});
+
+describe('the texts in the user’s words', () => {
+  it.each([
+    ['en-US', 'May 2026', 'Sun', 'Sat', 'Wednesday, May 13, 2026'],
+    ['ja-JP', '2026年5月', '日', '土', '2026年5月13日水曜日'],
+  ])('in %s name the month, the weekdays from Sunday and the full date', (locale, ...texts) => {
+    const day = new Date(2026, 4, 13, 12);
+    const weekdays = weekdayShortNames(locale);
+    expect([
+      formatMonthTitle(day, locale),
+      weekdays[0],
+      weekdays[6],
+      fullDateFormatter(locale)(day),
+    ]).toEqual(texts);
+    expect(weekdays).toHaveLength(7);
   });
 });
 

@@ -73,6 +73,28 @@ export function isSameDate(a: Date, b: Date): boolean {
   return isSameDay(a, b);
 }
 
+/** "May 2026", "2026年5月": a month and its year in the words of `locale` ("en-US", "ja-JP"). */
+export function formatMonthTitle(d: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long' }).format(d);
+}
+
+/** The short names of the days of the week in `locale`, Sunday first. */
+export function weekdayShortNames(locale: string): string[] {
+  const names = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+  // 2 January 2000 was a Sunday.
+  return Array.from({ length: 7 }, (_, i) => names.format(new Date(2000, 0, 2 + i)));
+}
+
+/**
+ * Writes dates in full in `locale` ("Wednesday, May 13, 2026"), as screen
+ * readers announce a day. One formatter for many dates: making one is the
+ * costly part.
+ */
+export function fullDateFormatter(locale: string): (d: Date) => string {
+  const format = new Intl.DateTimeFormat(locale, { dateStyle: 'full' });
+  return (d) => format.format(d);
+}
+
 /** Whether two date-times fall in the same month of the same year, in local time. */
 export function isSameMonth(a: Date, b: Date): boolean {
   return isSameLocalMonth(a, b);

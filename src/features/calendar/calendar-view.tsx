@@ -1,7 +1,14 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dayKey, isSameDate, isSameMonth } from '@/core/dates';
+import {
+  dayKey,
+  formatMonthTitle,
+  fullDateFormatter,
+  isSameDate,
+  isSameMonth,
+  weekdayShortNames,
+} from '@/core/dates';
 import { useTexts } from '@/i18n/language-context';
 import type { Language } from '@/i18n/language';
 import { Icon } from '@/ui/icons';
@@ -49,17 +56,10 @@ export function CalendarView(props: CalendarViewProps) {
   const t = useTexts();
   const locale = localeOf(language);
 
-  const title = useMemo(
-    () => new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long' }).format(focusedDay),
-    [locale, focusedDay],
-  );
-  const weekdayNames = useMemo(() => {
-    const names = new Intl.DateTimeFormat(locale, { weekday: 'short' });
-    // 2 January 2000 was a Sunday.
-    return Array.from({ length: 7 }, (_, i) => names.format(new Date(2000, 0, 2 + i)));
-  }, [locale]);
+  const title = useMemo(() => formatMonthTitle(focusedDay, locale), [locale, focusedDay]);
+  const weekdayNames = useMemo(() => weekdayShortNames(locale), [locale]);
   const weeks = useMemo(() => visibleWeeks(focusedDay, format), [focusedDay, format]);
-  const dayNames = useMemo(() => new Intl.DateTimeFormat(locale, { dateStyle: 'full' }), [locale]);
+  const dayName = useMemo(() => fullDateFormatter(locale), [locale]);
 
   const previous = pagedFocus(focusedDay, format, -1, firstDay, lastDay);
   const next = pagedFocus(focusedDay, format, 1, firstDay, lastDay);
@@ -131,7 +131,7 @@ export function CalendarView(props: CalendarViewProps) {
           <View key={dayKey(week[0] as Date)} style={styles.week}>
             {week.map((day) => (
               <CalendarDayCell
-                label={dayNames.format(day)}
+                label={dayName(day)}
                 key={dayKey(day)}
                 day={day}
                 count={props.eventCount(day)}
