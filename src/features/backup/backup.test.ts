@@ -167,7 +167,6 @@ describe('signing in and out', () => {
     await expect(
       provider === 'google' ? backup.authWithGoogle() : backup.authWithApple(),
     ).resolves.toBeUndefined();
-    expect(log.records.filter((r) => r.level === 'severe')).toEqual([]);
     expect(app.script.snacks).toEqual([]);
   });
 

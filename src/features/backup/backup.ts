@@ -369,12 +369,8 @@ export class Backup extends Controller<BackupState> {
 
   /** A cancelled sign-in says nothing; any other failure tells the user to try again. */
   private signInFailed(what: string, error: unknown): void {
-    if (isSignInCancel(error)) {
-      logger.info(`${what}: cancelled`);
-      return;
-    }
     logger.severe(what, error);
-    this.showSnackBar(this.texts.backup.signInFailed);
+    if (!isSignInCancel(error)) this.showSnackBar(this.texts.backup.signInFailed);
   }
 
   /** Shows a dialog over the current screen, when there is one. */

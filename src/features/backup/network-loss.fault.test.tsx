@@ -2,8 +2,8 @@
 // lost: nothing on the device; in the cloud, only the upload that did not
 // finish (the backup there stays as it was). What the user sees: the busy
 // signs go, the information text keeps telling the backup that really is in
-// the cloud, a failed restore says so, and the next try works once the
-// network is back.
+// the cloud, a failed backup, restore or sign-in says so, and the next try
+// works once the network is back.
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { TimerData } from '@/core/timer-data';
@@ -157,6 +157,11 @@ describe('the network lost in the middle of an upload', () => {
       expect(screen.queryByTestId('backupInfoSpinner')).toBeNull();
       expect(screen.getByTestId('backupInfo').props.children).toBe(infoBefore);
       expect(screen.queryByText('Backed up')).toBeNull();
+      expect(
+        await eventually(() =>
+          screen.queryByText('Backup failed. Please check the connection and try again.'),
+        ),
+      ).toBeTruthy();
       // The cloud holds what it held; the device everything it had.
       expect(platform.cloudObjects.get(objectPath)?.bytes ?? null).toEqual(
         older ? new Uint8Array([1, 2, 3]) : null,
@@ -177,6 +182,37 @@ describe('the network lost in the middle of an upload', () => {
       expect(info).toMatch(/^Last updated: \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d\nFile size: 0 MB$/);
     },
   );
+});
+
+describe('signing in without a network', () => {
+  it('says the sign-in failed, stays on the sign-in body, and the next try works', async () => {
+    made = await renderBackupScreen();
+    const { platform } = made;
+    await eventually(() => screen.queryByTestId('loginButtons'), 'the sign-in body');
+    const signIn = jest.spyOn(platform.services.auth, 'signInWithGoogle').mockRejectedValueOnce(
+      Object.assign(new Error('A network error has occurred.'), {
+        code: 'auth/network-request-failed',
+      }),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('googleSignInButton'));
+    });
+    expect(
+      await eventually(() =>
+        screen.queryByText('Could not sign in. Please check the connection and try again.'),
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('loginButtons')).toBeTruthy();
+
+    signIn.mockImplementationOnce(async () => {
+      platform.emitUser(googleUser);
+      return googleUser;
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('googleSignInButton'));
+    });
+    expect(await eventually(() => screen.queryByTestId('backupButtons'))).toBeTruthy();
+  });
 });
 
 describe('the network lost in the middle of a download', () => {
