@@ -68,7 +68,7 @@ describe('the theme colour in the dark theme', () => {
   const customs = [0xff000000, 0xff0000ff, 0xff330000, 0xff777777, 0xffffffff, 0xff00ff00];
 
   it.each([...themeColorTable, ...customs].map((color) => [argbToCss(color), color]))(
-    'draws %s on the pages with at least 3:1, keeping the bars in the colour itself',
+    'draws %s on the pages with at least 3:1, keeping the app bar in the colour itself',
     (_hex, color) => {
       const { colors, appBar, fab } = dark(color);
       for (const page of [colors.background, colors.surface]) {
@@ -78,7 +78,7 @@ describe('the theme colour in the dark theme', () => {
       }
       expect(colors.secondary).toBe(colors.primary);
       expect(appBar.background).toBe(argbToCss(color));
-      expect(fab.background).toBe(argbToCss(color));
+      expect(fab.background).toBe(colors.primary);
     },
   );
 

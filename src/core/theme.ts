@@ -73,6 +73,7 @@ export interface AppTheme {
    * dimmest, it is also the brightest.
    */
   readonly tabBar: { readonly selected: string; readonly unselected: string };
+  /** The floating button: a button on the page like the round ones, so drawn in `primary`. */
   readonly fab: { readonly background: string };
   readonly cardRadius: number;
 }
@@ -332,7 +333,7 @@ export function buildTheme(brightness: Brightness, primaryArgb: number): AppThem
             unselected: DARK_UNSELECTED_TAB,
           }
         : { selected: primaryText, unselected: base.subText },
-    fab: { background: themeColor },
+    fab: { background: primary },
     cardRadius: 12,
   };
   return theme;

@@ -65,8 +65,11 @@ describe('loadSettings', () => {
     expect(setting.state.selectedTimerId).toBe(0);
     for (const theme of [setting.state.theme, setting.state.darkTheme]) {
       expect(theme.appBar.background).toBe('#202F55');
-      expect(theme.fab.background).toBe('#202F55');
     }
+    expect(setting.state.theme.fab.background).toBe('#202F55');
+    // On the dark page navy would vanish: the floating button takes the page's lighter tone of it.
+    expect(setting.state.darkTheme.fab.background).toBe(setting.state.darkTheme.colors.primary);
+    expect(setting.state.darkTheme.fab.background).not.toBe('#202F55');
     expect(setting.state.theme.brightness).toBe('light');
     expect(setting.state.darkTheme.brightness).toBe('dark');
   });
