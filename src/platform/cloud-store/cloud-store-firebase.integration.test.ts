@@ -1,7 +1,7 @@
-import type { CloudStore, TransferReport } from './cloud-store';
+import { CloudStoreError, type CloudStore, type TransferReport } from './cloud-store';
 import { createFirebaseCloudStore } from './cloud-store-firebase';
 import { backupObjectPath } from './cloud-store-path';
-import type { LazyFirebase } from '@/platform/firebase/firebase';
+import type { LazyFirebase, LoadedFirebase } from '@/platform/firebase/firebase';
 import {
   closeClient,
   emulatorClient,
@@ -155,5 +155,41 @@ describe('Cloud Storage against the Storage emulator and the repository’s rule
     const sent = reports.filter((r) => r.state === 'running').map((r) => r.bytesTransferred);
     expect(Math.max(...sent)).toBeLessThan(8 * MB);
     await expect(store.getInfo(path)).rejects.toMatchObject({ code: 'object-not-found' });
+  });
+});
+
+describe('Cloud Storage on the real SDK in a build with no bucket configured', () => {
+  // No emulator is needed: the SDK refuses to name an object before any request.
+  it('ends an upload with an error and rejects reads and downloads, instead of waiting for ever', async () => {
+    const appSdk = await import('firebase/app');
+    const storageSdk = await import('firebase/storage');
+    const app = appSdk.initializeApp(
+      { apiKey: 'demo-api-key', appId: '1:000000000000:web:0', projectId: 'demo-tovamo' },
+      `no-bucket-${Date.now()}`,
+    );
+    try {
+      const storage = storageSdk.getStorage(app);
+      const store = createFirebaseCloudStore({
+        load: async () => ({ storage, storageSdk }) as unknown as LoadedFirebase,
+      });
+      const reports = await uploadToEnd(store, backupObjectPath('uid-1'), bytes(10));
+      expect(reports).toEqual([
+        {
+          state: 'error',
+          error: expect.objectContaining({
+            code: 'other',
+            message: expect.stringMatching(/bucket/i),
+          }),
+        },
+      ]);
+      await expect(store.getInfo(backupObjectPath('uid-1'))).rejects.toBeInstanceOf(
+        CloudStoreError,
+      );
+      await expect(store.download(backupObjectPath('uid-1'))).rejects.toBeInstanceOf(
+        CloudStoreError,
+      );
+    } finally {
+      await appSdk.deleteApp(app);
+    }
   });
 });
