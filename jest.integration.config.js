@@ -13,7 +13,7 @@ module.exports = {
   transform: {
     '\\.[cm]?[jt]sx?$': 'babel-jest',
   },
-  // The SDK's Node builds are CommonJS already.
-  transformIgnorePatterns: ['/node_modules/'],
+  // The SDK's Node builds are CommonJS already; @noble/hashes ships ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
   testTimeout: 30000,
 };
