@@ -28,6 +28,7 @@ import { DarkModeType, settingProvider, type SettingState } from '../settings/se
 import { afterRootFirstFrame } from './first-frame-tasks';
 import type { StartedApp } from './start-up';
 import { stackScreenOptions } from './stack-options';
+import { TimerStartFailureCover } from './timer-start-failure';
 
 /** The theme in force for the dark mode setting and the device's appearance. */
 export function activeTheme(
@@ -87,16 +88,18 @@ function ThemedApp() {
   return (
     <AppThemeProvider theme={theme}>
       <ThemeProvider value={navTheme}>
-        <Stack screenOptions={stackScreenOptions(theme)}>
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="index" options={{ headerShown: false }} />
-          <Stack.Screen name="timer_list" options={{ presentation: 'fullScreenModal' }} />
-          <Stack.Screen name="add_stored_timer" options={{ presentation: 'fullScreenModal' }} />
-          <Stack.Screen name="update" options={{ presentation: 'fullScreenModal' }} />
-          <Stack.Screen name="edit_stored_timer" />
-        </Stack>
-        <OverlayHost />
-        <SnackbarHost />
+        <TimerStartFailureCover>
+          <Stack screenOptions={stackScreenOptions(theme)}>
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen name="index" options={{ headerShown: false }} />
+            <Stack.Screen name="timer_list" options={{ presentation: 'fullScreenModal' }} />
+            <Stack.Screen name="add_stored_timer" options={{ presentation: 'fullScreenModal' }} />
+            <Stack.Screen name="update" options={{ presentation: 'fullScreenModal' }} />
+            <Stack.Screen name="edit_stored_timer" />
+          </Stack>
+          <OverlayHost />
+          <SnackbarHost />
+        </TimerStartFailureCover>
       </ThemeProvider>
     </AppThemeProvider>
   );

@@ -8,7 +8,7 @@ import { AppRoot } from './app-root';
 import { createRealDeps } from './real-deps';
 import { showSetAsideNotice } from './set-aside-notice';
 import { startUp, type StartedApp, type StartUpDeps } from './start-up';
-import { StartUpFailureScreen } from './start-up-failure-screen';
+import { describeStartFailure, StartUpFailureScreen } from './start-up-failure-screen';
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
@@ -54,10 +54,6 @@ function languageOf(deps: StartUpDeps): Language {
   } catch {
     return 'en';
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -117,7 +113,7 @@ export default function RootLayout() {
     return (
       <StartUpFailureScreen
         language={launch ? languageOf(launch.deps) : 'en'}
-        detail={describe(outcome.error)}
+        detail={describeStartFailure(outcome.error)}
         retrying={outcome.retrying}
         onRetry={() => {
           setOutcome({ ...outcome, retrying: true });

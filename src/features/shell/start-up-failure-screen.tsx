@@ -4,6 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Consts } from '@/core/theme';
 import { textsFor, type Language } from '@/i18n/language';
 
+/** A failure in a line small enough for a screenshot sent to support. */
+export function describeStartFailure(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 export interface StartUpFailureScreenProps {
   readonly language: Language;
   /** What failed, in a line small enough for a screenshot sent to support. */

@@ -3,7 +3,12 @@ import { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
 
 import { circularProgressProvider } from './circular-progress-provider';
-import { runTimerFirstFrame } from './timer-first-frame';
+import {
+  runTimerFirstFrame,
+  timerFirstFrameProvider,
+  TimerStartState,
+  timerStartFailed,
+} from './timer-first-frame';
 import { createTimerTestApp, storeSelectedPreset, type TimerTestApp } from '@/testing/timer-kit';
 
 let app: TimerTestApp | undefined;
@@ -88,26 +93,64 @@ describe('runTimerFirstFrame', () => {
   });
 
   it.each([
-    { failing: 'initPlayer', reached: [] as string[] },
-    { failing: 'getFirstTimerData', reached: ['initPlayer'] },
+    // Never a launch screen that stays for ever: it lifts on the failed start.
+    { failing: 'initPlayer', reached: ['hide'] },
+    { failing: 'getFirstTimerData', reached: ['initPlayer', 'hide'] },
   ])(
-    'stops when $failing fails: the error is reported, the launch screen stays, the engine keeps its state',
+    'when $failing fails: the error is reported, the engine keeps its state, the launch screen lifts on the failed start, and its retry runs every step again',
     async ({ failing, reached }) => {
-      const { app, engine, repo, steps, players } = await instrumented();
-      const target = failing === 'initPlayer' ? engine : repo;
-      jest
-        .spyOn(target as unknown as Record<string, () => Promise<unknown>>, failing)
-        .mockRejectedValue(new Error(`${failing} failed`));
+      const { app, engine, repo, steps, players, preset } = await instrumented({
+        playerVolume: 0.5,
+      });
+      const firstFrame = app.container.read(timerFirstFrameProvider);
+      const target = (failing === 'initPlayer' ? engine : repo) as unknown as Record<
+        string,
+        () => Promise<unknown>
+      >;
+      const failure = jest
+        .spyOn(target, failing)
+        .mockRejectedValueOnce(new Error(`${failing} failed`));
       players.resolve();
       await runTimerFirstFrame(app.container);
       expect(steps).toEqual(reached);
       expect(app.platform.crashes.map((c) => String(c.error))).toEqual([
         `Error: ${failing} failed`,
       ]);
-      expect(app.platform.calls).not.toContain('launchScreen.hide');
       expect(engine.state).toEqual(new CircularProgressState());
+      expect(timerStartFailed(firstFrame.state)).toBe(true);
+      expect(String(firstFrame.state.error)).toBe(`Error: ${failing} failed`);
+
+      // Mounting the screen again does not retry behind the user's back.
+      await runTimerFirstFrame(app.container);
+      expect(failure).toHaveBeenCalledTimes(1);
+
+      steps.length = 0;
+      const retry = firstFrame.retry();
+      expect(firstFrame.state.step).toBe('retrying');
+      await retry;
+      expect(steps).toEqual([
+        'initPlayer',
+        'getFirstTimerData',
+        'setTimerData Hips',
+        'setPlayerVolume 0.5',
+        'hide',
+      ]);
+      expect(engine.state.timerData).toEqual(preset);
+      expect(firstFrame.state).toEqual(new TimerStartState({ step: 'done' }));
+      expect(app.platform.crashes).toHaveLength(1);
     },
   );
+
+  it('stays on the failed start, ready to try again, when the retry fails too', async () => {
+    const { app, repo, players } = await instrumented();
+    const firstFrame = app.container.read(timerFirstFrameProvider);
+    jest.spyOn(repo, 'getFirstTimerData').mockRejectedValue(new Error('disk I/O error'));
+    players.resolve();
+    await runTimerFirstFrame(app.container);
+    await firstFrame.retry();
+    expect(firstFrame.state.step).toBe('failed');
+    expect(app.platform.crashes).toHaveLength(2);
+  });
 
   it('runs once per app, however often the screen mounts', async () => {
     const { app, steps, players } = await instrumented();
