@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
-import { DatabaseFormatError } from '@/data/schema';
+import { DamagedSnapshotError } from '@/data/restore-errors';
 
 import { afterRootFirstFrame, resetFirstFrameTasks } from '../shell/first-frame-tasks';
 import { autoBackupProvider } from './auto-backup';
@@ -245,7 +245,7 @@ describe('the automatic backup and the copy this installation made', () => {
     const good = app.platform.cloudObjects.get(objectPathOf(googleUser))!.bytes;
     jest
       .spyOn(repo, 'snapshot')
-      .mockRejectedValueOnce(new DatabaseFormatError('database disk image is malformed'));
+      .mockRejectedValueOnce(new DamagedSnapshotError('database disk image is malformed'));
 
     expect(await nextStart().settled()).toEqual(['skipped: data unreadable']);
     expect(uploads()).toHaveLength(1);

@@ -6,7 +6,11 @@ import { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
 import type { TestApp } from '@/testing/test-container';
 
-import { DatabaseFormatError } from '@/data/schema';
+import {
+  DamagedSnapshotError,
+  RestoreFollowUpError,
+  RestoreTimeoutError,
+} from '@/data/restore-errors';
 import type { CloudStore } from '@/platform/cloud-store/cloud-store';
 import { createFirebaseCloudStore } from '@/platform/cloud-store/cloud-store-firebase';
 import type { LoadedFirebase, StorageSdk } from '@/platform/firebase/firebase';
@@ -390,7 +394,7 @@ describe('backing up', () => {
     [
       'en',
       'is found damaged',
-      () => new DatabaseFormatError('database disk image is malformed'),
+      () => new DamagedSnapshotError('database disk image is malformed'),
       {
         title: 'Not backed up',
         message:
@@ -558,6 +562,44 @@ describe('restoring', () => {
     },
   );
 
+  it.each([
+    [
+      'en',
+      'the check of the file takes too long',
+      () => new RestoreTimeoutError(60_000),
+      {
+        title: 'Restore failed',
+        message: 'The backup file could not be checked in time. Your data has not been changed.',
+      },
+    ],
+    [
+      'en',
+      'only the reload after the swap fails',
+      () => new RestoreFollowUpError(new Error('disk I/O error')),
+      {
+        title: 'Restored.',
+        message:
+          'The data was restored, but the app could not show it yet. Please restart the app.',
+      },
+    ],
+    [
+      'ja',
+      'only the reload after the swap fails',
+      () => new RestoreFollowUpError(new Error('disk I/O error')),
+      {
+        title: '復元しました',
+        message: 'データを復元しましたが、まだ画面に反映できません。アプリを再起動してください。',
+      },
+    ],
+  ] as const)('in %s says what happened when %s', async (language, _c, failure, said) => {
+    const backup = await open({ user: googleUser, language });
+    app.platform.cloud.put(objectPathOf(googleUser), await databaseBytes(['Theirs']));
+    jest.spyOn(repoOf(app), 'replaceFromBytes').mockRejectedValueOnce(failure());
+    await backup.restore();
+    expect(app.script.told).toEqual([said]);
+    expect(app.container.read(backupTransferGuardProvider).busyWith).toBeNull();
+  });
+
   it('tells that the download failed when the network does', async () => {
     const backup = await open({ user: googleUser });
     app.platform.cloud.put(objectPathOf(googleUser), await databaseBytes(['Theirs']));
@@ -655,6 +697,8 @@ describe('restoring while a run is under way', () => {
 describe('one transfer at a time', () => {
   it('refuses a restore, a second backup and the automatic backup while a backup uploads', async () => {
     const backup = await open({ user: googleUser, preferences: { autoBackup: true } });
+    // A backup of an empty database is no backup to restore.
+    await repoOf(app).addTimerData(new TimerData({ title: 'Mine' }));
     app.platform.cloud.put(objectPathOf(googleUser), await databaseBytes(['Theirs']));
     await backup.getFileInfo();
     const release = app.platform.cloud.hold();

@@ -8,6 +8,7 @@ import { provider, type ProviderRef } from '@/core/state/provider';
 import { localDataProvider, type LocalDataRepository } from '@/data/local-data-repository';
 import { PreferenceKeys, readPreference, writePreference } from '@/data/preference-keys';
 import { preferencesProvider } from '@/data/preferences';
+import { RestoreFollowUpError, RestoreTimeoutError } from '@/data/restore-errors';
 import { DatabaseFormatError } from '@/data/schema';
 import { textsFor, type Texts } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
@@ -287,12 +288,19 @@ export class Backup extends Controller<BackupState> {
       try {
         await this.repository.replaceFromBytes(bytes);
       } catch (error) {
+        if (error instanceof RestoreFollowUpError) {
+          logger.severe('Restored, but the app could not reload the data', error);
+          this.tell(t.backup.restored, t.backup.restoredNotShown);
+          return;
+        }
         logger.severe('Restore failed', error);
         this.tell(
           t.backup.restoreFailed,
           error instanceof DatabaseFormatError
             ? t.backup.restoreDamaged
-            : t.backup.restoreNotApplied,
+            : error instanceof RestoreTimeoutError
+              ? t.backup.restoreTimedOut
+              : t.backup.restoreNotApplied,
         );
         return;
       }

@@ -1,6 +1,6 @@
 import { backupMetadata } from '@/core/backup/overwrite-guard';
 import type { LocalDataRepository } from '@/data/local-data-repository';
-import { DatabaseFormatError } from '@/data/schema';
+import { DamagedSnapshotError } from '@/data/restore-errors';
 import type { CloudStore, TransferReport } from '@/platform/cloud-store/cloud-store';
 
 export type UploadOutcome =
@@ -12,7 +12,7 @@ export type UploadOutcome =
 
 /** Whether a failure to read the data says the database itself is damaged. */
 export function isDamagedData(error: unknown): boolean {
-  return error instanceof DatabaseFormatError;
+  return error instanceof DamagedSnapshotError;
 }
 
 /**

@@ -6,6 +6,7 @@ import { localDataProvider, type LocalDataRepository } from '@/data/local-data-r
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
+import { RestoreFollowUpError, RestoreTimeoutError } from '@/data/restore-errors';
 
 import { backupTransferGuardProvider } from '../backup/transfer-guard-provider';
 import { circularProgressProvider } from '../timer/circular-progress-provider';
@@ -216,6 +217,33 @@ describe('importing', () => {
     expect(await transfer.importData()).toBe('cancelled');
     expect(await titles()).toEqual(['Hips', 'Later']);
     expect(user.shown.dialogs).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the check of the file takes too long',
+      () => new RestoreTimeoutError(60_000),
+      'failed',
+      [
+        'Could not import',
+        'The file could not be checked in time. Your data has not been changed.',
+      ],
+    ],
+    [
+      'only the reload after the swap fails',
+      () => new RestoreFollowUpError(new Error('disk I/O error')),
+      'imported',
+      [
+        'Restored.',
+        'The data was imported, but the app could not show it yet. Please restart the app.',
+      ],
+    ],
+  ] as const)('says what happened when %s', async (_c, failure, outcome, said) => {
+    choose(await exportedBytes());
+    jest.spyOn(repo, 'replaceFromBytes').mockRejectedValueOnce(failure());
+    expect(await transfer.importData()).toBe(outcome);
+    expect(user.shown.dialogs).toEqual([said]);
+    expect(app.container.read(backupTransferGuardProvider).busyWith).toBeNull();
   });
 
   it('runs one transfer at a time', async () => {

@@ -4,6 +4,7 @@ import { Controller } from '@/core/state/controller';
 import { provider, type ProviderRef } from '@/core/state/provider';
 import { checkImageHeader } from '@/data/database-image';
 import { localDataProvider } from '@/data/local-data-repository';
+import { RestoreFollowUpError, RestoreTimeoutError } from '@/data/restore-errors';
 import { DatabaseFormatError } from '@/data/schema';
 import { textsFor, type Texts } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
@@ -165,8 +166,13 @@ export class FileTransfer extends Controller<FileTransferState> {
         logger.info(`Import refused: ${error.message}`);
         return refuse('notBackup', t.notBackup);
       }
+      if (error instanceof RestoreFollowUpError) {
+        logger.severe('Imported, but the app could not reload the data', error);
+        void this.prompts.notify(t.restored, t.importedNotShown);
+        return 'imported';
+      }
       logger.severe('Import failed', error);
-      return refuse('failed', t.notApplied);
+      return refuse('failed', error instanceof RestoreTimeoutError ? t.timedOut : t.notApplied);
     } finally {
       releaseGuard();
     }

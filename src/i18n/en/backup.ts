@@ -42,6 +42,10 @@ export const backupEn = {
   restoreDownloadFailed:
     'The backup file could not be downloaded. Please check the connection and try again. Your data has not been changed.',
   restoreNotApplied: 'The data could not be restored.',
+  restoreTimedOut: 'The backup file could not be checked in time. Your data has not been changed.',
+  /** The data was swapped in, but the screens could not be brought up to date. */
+  restoredNotShown:
+    'The data was restored, but the app could not show it yet. Please restart the app.',
   restoreDuringRun: 'A timer is running. Stop it first, then restore the data.',
   backupFailed: 'Backup failed. Please check the connection and try again.',
   backupCanceled: 'The backup was cancelled.',

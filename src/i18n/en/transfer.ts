@@ -16,5 +16,8 @@ export const transferEn = {
   tooLarge: 'This file is too large to be a Tovamo backup. Your data has not been changed.',
   unreadable: 'The file could not be read. Your data has not been changed.',
   notApplied: 'The data could not be imported.',
+  timedOut: 'The file could not be checked in time. Your data has not been changed.',
+  importedNotShown:
+    'The data was imported, but the app could not show it yet. Please restart the app.',
   importDuringRun: 'A timer is running. Stop it first, then import the data.',
 };

@@ -38,6 +38,10 @@ export const backupJa: typeof backupEn = {
   restoreDownloadFailed:
     'バックアップファイルをダウンロードできませんでした。接続を確認して、もう一度お試しください。データは変更されていません。',
   restoreNotApplied: 'データを復元できませんでした。',
+  restoreTimedOut:
+    'バックアップファイルを時間内に確認できませんでした。データは変更されていません。',
+  restoredNotShown:
+    'データを復元しましたが、まだ画面に反映できません。アプリを再起動してください。',
   restoreDuringRun: 'タイマーの実行中です。先にタイマーを停止してから、データを復元してください。',
   backupFailed: 'バックアップできませんでした。接続を確認して、もう一度お試しください。',
   backupCanceled: 'バックアップを中止しました。',
