@@ -1,10 +1,10 @@
 // Serves the exported web build (dist/) on localhost, falling back to
 // index.html for the app's routes.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
-const root = resolve(process.argv[2] ?? 'dist');
+const root = realpathSync(resolve(process.argv[2] ?? 'dist'));
 const port = Number(process.env.PORT ?? 8081);
 const host = process.env.HOST ?? '127.0.0.1';
 
@@ -23,14 +23,36 @@ const types = {
   '.wasm': 'application/wasm',
 };
 
-function fileFor(urlPath) {
-  const decoded = decodeURIComponent(urlPath.split('?')[0]);
-  const candidate = normalize(join(root, decoded));
-  // Never serve anything outside the build folder.
-  if (!candidate.startsWith(root)) return null;
-  if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
-  if (extname(decoded) === '') return join(root, 'index.html');
-  return null;
+/** True when `file` lies inside the build folder (a name that merely begins like it does not). */
+function inside(file) {
+  const path = relative(root, file);
+  return path !== '' && path !== '..' && !path.startsWith(`..${sep}`) && !isAbsolute(path);
+}
+
+/** The file of the build folder for an address, or null; only ever a file inside the folder. */
+function fileFor(url) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(url.split(/[?#]/)[0]);
+  } catch {
+    return null;
+  }
+  // A climbing segment, written plainly or encoded, is refused before the path is even joined.
+  if (decoded.includes('\0') || decoded.split(/[/\\]/).includes('..')) return null;
+  const candidate = join(root, decoded);
+  // An app route (no file extension) that names no file gets the app's page.
+  const fallback = extname(decoded) === '' ? join(root, 'index.html') : null;
+  // With no '..' left, only the folder itself ("/") is not inside it.
+  if (!inside(candidate)) return fallback;
+  let real;
+  try {
+    real = realpathSync(candidate);
+  } catch {
+    return fallback;
+  }
+  // A link inside the folder that leads out of it is refused too.
+  if (!inside(real)) return null;
+  return statSync(real).isFile() ? real : fallback;
 }
 
 const server = createServer((req, res) => {
@@ -51,5 +73,7 @@ const server = createServer((req, res) => {
 });
 
 server.listen(port, host, () => {
-  console.log(`Tovamo web build at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+  // The port actually bound: PORT=0 asks for any free one.
+  const bound = server.address().port;
+  console.log(`Tovamo web build at http://${host === '0.0.0.0' ? 'localhost' : host}:${bound}/`);
 });
