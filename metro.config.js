@@ -1,8 +1,19 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app config is written into the bundle (Constants.expoConfig), but Metro's
+// cache does not know it: without this, a changed app.json or build flag (the
+// emulators of `npm start`) would reach the next export only after --clear.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+config.cacheVersion = `${config.cacheVersion}-${createHash('sha256')
+  .update(JSON.stringify(exp))
+  .digest('hex')
+  .slice(0, 16)}`;
 
 // expo-sqlite's web worker loads wa-sqlite's wasm through Metro.
 config.resolver.assetExts.push('wasm');

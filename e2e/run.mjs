@@ -15,7 +15,14 @@ const args = process.argv.slice(2);
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
 const build = !args.includes('--no-build');
 const dist = process.env.E2E_DIST ?? join(process.cwd(), '.tmp', 'e2e-dist');
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// The journeys sign in and back up against the local emulators, on purpose.
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  TOVAMO_FIREBASE: 'emulators',
+};
 
 function freePort() {
   return new Promise((resolve, reject) => {

@@ -7,6 +7,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-node-modules.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
+# The export is not a development build: say outright that it talks to the emulators.
+export TOVAMO_FIREBASE=emulators
 echo "Building the web app, starting the Firebase emulators ..."
 exec node scripts/emulators.mjs run --parallel -- bash -c \
   'npx expo export --platform web --output-dir dist >/dev/null && node scripts/make-service-worker.mjs dist && exec node scripts/serve-dist.mjs dist'
