@@ -5,12 +5,17 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { Timer } from '@/core/stored-records';
+import { overrideWith, overrideWithValue } from '@/core/state/provider';
 import { TimerData } from '@/core/timer-data';
+import { createBetterSqliteDriver } from '@/testing/better-sqlite3-driver';
 import { createTestContainer, type TestApp } from '@/testing/test-container';
 
 import { LocalDataRepository, localDataProvider } from './local-data-repository';
-import { DATABASE_FILE_NAME } from './local-database';
+import { DATABASE_FILE_NAME, LocalDatabase, localDatabaseProvider } from './local-database';
+import { PreferenceFollowUps, repositoryFollowUpsProvider } from './repository-follow-ups';
+import { DamagedSnapshotError, RestoreFollowUpError, RestoreTimeoutError } from './restore-errors';
 import { DatabaseFormatError, migrations } from './schema';
+import type { SqlConnection } from './sql-driver';
 
 let app: TestApp;
 let repo: LocalDataRepository;
@@ -51,7 +56,38 @@ function sqliteBytes(build: (db: BetterSqlite3.Database) => void): Uint8Array {
   return bytes;
 }
 
+/**
+ * Writes over one page in the middle of the open database's file, as failing
+ * storage would, and moves the file's change counter on, so SQLite reads the
+ * file again instead of its cache.
+ */
+function damageAPage(file: string): void {
+  const bytes = fs.readFileSync(file);
+  const pageSize = bytes.readUInt16BE(16);
+  const page = Math.floor(bytes.length / pageSize / 2);
+  bytes.fill(0x5a, page * pageSize, (page + 1) * pageSize);
+  const counter = bytes.readUInt32BE(24) + 1;
+  bytes.writeUInt32BE(counter, 24);
+  bytes.writeUInt32BE(counter, 92);
+  fs.writeFileSync(file, bytes);
+}
+
 describe('snapshot', () => {
+  it('refuses to copy a database with a damaged page, naming the damage', async () => {
+    await repo.database.transaction(['Timer'], async (tx) => {
+      for (let i = 0; i < 300; i++) {
+        await tx.run(`INSERT INTO Timer (title) VALUES (?)`, [`Preset ${i}`]);
+      }
+    });
+    await repo.snapshot();
+    damageAPage(repo.databasePath);
+    const taking = repo.snapshot();
+    await expect(taking).rejects.toThrow(DamagedSnapshotError);
+    await expect(taking).rejects.toThrow(/damaged/);
+    // The backup feature refuses every data-format failure the same way.
+    await expect(taking).rejects.toThrow(DatabaseFormatError);
+  });
+
   it('is a complete database file, taken after the writes issued before it', async () => {
     await repo.addTimerData(new TimerData({ title: 'Hips' }));
     void repo.addStretchHistory(new TimerData({ dataId: 1 }), 30, 1, true);
@@ -214,4 +250,105 @@ describe('replaceFromBytes', () => {
     ]);
     expect(path.basename(file)).toBe(DATABASE_FILE_NAME);
   }, 30000);
+});
+
+/** Starts the app again with `overrides`, on a fresh database. */
+async function restartWith(overrides: Parameters<typeof createTestContainer>[0]): Promise<void> {
+  await app.cleanup();
+  app = await createTestContainer(overrides);
+  repo = app.container.read(localDataProvider);
+}
+
+describe('a restore whose check never answers', () => {
+  it('gives up in the time allowed, changes nothing, and lets the late candidate go', async () => {
+    const driver = createBetterSqliteDriver();
+    let arrive: (image: SqlConnection) => void = () => undefined;
+    const stalled = new Promise<SqlConnection>((resolve) => (arrive = resolve));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovamo-stalled-'));
+    dirs.push(dir);
+    const holder = new LocalDatabase({
+      driver: { ...driver, openImage: () => stalled },
+      directory: () => dir,
+    });
+    await holder.init();
+    await restartWith({
+      overrides: [
+        overrideWithValue(localDatabaseProvider, holder),
+        overrideWith(
+          localDataProvider,
+          (ref) => new LocalDataRepository(ref, { restoreCheckTimeoutMs: 50 }),
+        ),
+      ],
+    });
+    await repo.addTimerData(new TimerData({ title: 'Mine' }));
+
+    await expect(repo.replaceFromBytes(await backupOf(['Theirs']))).rejects.toThrow(
+      RestoreTimeoutError,
+    );
+    expect(await titles()).toEqual(['Mine']);
+    await repo.addTimerData(new TimerData({ title: 'Still writable' }));
+    expect(await titles()).toEqual(['Mine', 'Still writable']);
+
+    const late = await driver.openImage(await backupOf(['Late']));
+    arrive(late);
+    const raw = (late as unknown as { raw: BetterSqlite3.Database }).raw;
+    for (let i = 0; i < 200 && raw.open; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(raw.open).toBe(false);
+    expect(await titles()).toEqual(['Mine', 'Still writable']);
+    await holder.database.close();
+  });
+});
+
+describe('what follows a good swap', () => {
+  /** Follow-ups whose calendar reload fails `failures` times, recording the steps. */
+  async function startFailingCalendar(failures: number) {
+    const steps: string[] = [];
+    let left = failures;
+    await restartWith({
+      database: true,
+      overrides: [
+        overrideWith(repositoryFollowUpsProvider, (ref) => {
+          const preferences = new PreferenceFollowUps(ref);
+          return {
+            loadSelectedTimerId: () => preferences.loadSelectedTimerId(),
+            saveSelectedTimerId: (id) => preferences.saveSelectedTimerId(id),
+            refetchCalendar: async () => {
+              if (left-- > 0) throw new Error('the calendar could not reload');
+              steps.push('calendar');
+            },
+            loadIntoRunEngine: (d) => void steps.push(`engine ${d.title}`),
+            startAnalyticsRefetch: () => void steps.push('analytics'),
+          };
+        }),
+      ],
+    });
+    await repo.addTimerData(new TimerData({ title: 'Mine' }));
+    return steps;
+  }
+
+  it('opens the restored database afresh when a follow-up fails, and finishes them', async () => {
+    const steps = await startFailingCalendar(1);
+    const swappedInto = repo.database;
+    await repo.replaceFromBytes(await backupOf(['Theirs A', 'Theirs B']));
+    expect(repo.database).not.toBe(swappedInto);
+    expect(swappedInto.isOpen).toBe(false);
+    expect(steps).toEqual(['calendar', 'engine Theirs A', 'analytics']);
+    expect(await titles()).toEqual(['Theirs A', 'Theirs B']);
+    expect(app.platform.keyValueStore.data.get('selectedTimerId')).toBe('1');
+  });
+
+  it('says the data was restored, not that the restore failed, when they fail again', async () => {
+    await startFailingCalendar(Infinity);
+    const replacing = repo.replaceFromBytes(await backupOf(['Theirs']));
+    await expect(replacing).rejects.toThrow(RestoreFollowUpError);
+    await expect(replacing).rejects.toHaveProperty(
+      'cause.message',
+      'the calendar could not reload',
+    );
+    // The restored data is there, open, and takes writes.
+    expect(repo.isOpen).toBe(true);
+    expect(await titles()).toEqual(['Theirs']);
+    await repo.addTimerData(new TimerData({ title: 'Added' }));
+    expect(await titles()).toEqual(['Theirs', 'Added']);
+  });
 });

@@ -88,6 +88,24 @@ const damages: [string, () => void][] = [
     },
   ],
   [
+    'with a damaged page among its records',
+    () => {
+      // A database of the current layout opens without a migration, which
+      // would have read every record; only a check of every page finds it.
+      const raw = new BetterSqlite3(file());
+      for (const step of migrations) for (const statement of step) raw.exec(statement);
+      raw.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      raw.exec(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO History (registrationDate, totalTime) SELECT i, 30 FROM n',
+      );
+      raw.close();
+      const bytes = fs.readFileSync(file());
+      const middle = Math.floor(bytes.length / 4096 / 2) * 4096;
+      bytes.fill(0x5a, middle, middle + 4096);
+      fs.writeFileSync(file(), bytes);
+    },
+  ],
+  [
     'holding foreign tables',
     () => {
       const raw = new BetterSqlite3(file());
