@@ -59,16 +59,24 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
   // The presets are a choice of one, so each card reads as a radio button
   // named by what it shows; its delete and edit buttons sit beside that
   // choice, not inside it, so each can be reached and named on its own.
+  // The card around them selects too, so that a tap anywhere but on the two
+  // buttons (the edges, the gaps beside the buttons) picks the preset; it is
+  // no control of its own for screen readers or the keyboard, which have the
+  // radio button.
   return (
-    <View
+    <Pressable
       testID={`timerDataCard${timer.id}`}
-      style={[
+      accessible={false}
+      tabIndex={-1}
+      onPress={() => onSelect(timer)}
+      style={({ pressed }) => [
         styles.card,
         {
           backgroundColor: theme.colors.surface,
           borderRadius: theme.cardRadius,
           borderColor: highlighted ? theme.colors.primary : 'transparent',
         },
+        pressed && styles.pressed,
       ]}
     >
       <Pressable
@@ -77,7 +85,7 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
         aria-checked={highlighted}
         onPress={() => onSelect(timer)}
         android_ripple={{ color: theme.colors.ripple }}
-        style={({ pressed }) => [styles.choice, pressed && { opacity: 0.85 }]}
+        style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
       >
         <Text
           numberOfLines={2}
@@ -98,7 +106,7 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
           <ValueRow label={t.setup} value={seconds(timer.setInterval)} />
         </View>
       </Pressable>
-      <View style={styles.buttons}>
+      <View testID={`timerDataCardButtons${timer.id}`} style={styles.buttons}>
         <IconButton
           look="small"
           testID={`timerDataCardDeleteButton${timer.id}`}
@@ -114,7 +122,7 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
           onPress={() => onEdit(timer)}
         />
       </View>
-    </View>
+    </Pressable>
   );
 }
 
@@ -133,6 +141,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   choice: { flex: 1, justifyContent: 'space-between', gap: 4 },
+  pressed: { opacity: 0.85 },
   title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', lineHeight: 22 },
   block: { gap: 4 },
   tag: {
