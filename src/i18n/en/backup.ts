@@ -62,4 +62,8 @@ export const backupEn = {
   /** Said once on the backup screen after the automatic backup could not read the device's data. */
   autoBackupUnreadable:
     'The automatic backup was skipped: the data on this device could not be read. The backup in the cloud has not been changed.',
+  // A build without cloud backup
+  cloudNotSetUpTitle: 'Cloud backup is not set up',
+  cloudNotSetUp:
+    'Cloud backup is not set up in this build of the app, so you cannot sign in or back up to the cloud here. The data on this device is not affected.',
 };
