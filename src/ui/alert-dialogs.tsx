@@ -1,24 +1,66 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { useTexts } from '@/i18n/language-context';
 
 import { showOverlay } from './overlay-host';
 import { useAppTheme } from './theme-context';
 
+/**
+ * What the window keeps for everything of a dialog but its text: the margin
+ * round the dialog, its padding, the buttons with the gap above them, and
+ * room for the status bar and the home indicator.
+ */
+const DIALOG_CHROME = 220;
+/** Room for a few lines of text even in a very short window. */
+const MIN_TEXT_HEIGHT = 96;
+
 interface DialogFrameProps {
   title: string;
   message: string;
+  /** Names the dialog for tests. */
+  testID?: string;
+  titleStyle?: StyleProp<TextStyle>;
   children: React.ReactNode;
 }
 
-function DialogFrame({ title, message, children }: DialogFrameProps) {
+/**
+ * A dialog's title and message above its buttons. The text scrolls when it
+ * does not fit (a preset named with a whole page in the delete question),
+ * so the buttons always stay in view; a text that scrolls is a tab stop on
+ * the web, so the keyboard can scroll it too.
+ */
+export function DialogFrame({ title, message, testID, titleStyle, children }: DialogFrameProps) {
   const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const maxHeight = Math.max(MIN_TEXT_HEIGHT, height - DIALOG_CHROME);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scrolls = contentHeight > maxHeight;
   return (
-    <View accessibilityRole="alert">
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-        {title}
-      </Text>
-      <Text style={[styles.message, { color: theme.colors.subText }]}>{message}</Text>
+    <View accessibilityRole="alert" testID={testID}>
+      <ScrollView
+        testID="dialogText"
+        style={{ maxHeight }}
+        tabIndex={scrolls ? 0 : undefined}
+        onContentSizeChange={(_width, h) => setContentHeight(h)}
+      >
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { color: theme.colors.text }, titleStyle]}
+        >
+          {title}
+        </Text>
+        <Text style={[styles.message, { color: theme.colors.subText }]}>{message}</Text>
+      </ScrollView>
       <View style={styles.actions}>{children}</View>
     </View>
   );

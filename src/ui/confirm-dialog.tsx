@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useTexts } from '@/i18n/language-context';
 
-import { DialogButton } from './alert-dialogs';
+import { DialogButton, DialogFrame } from './alert-dialogs';
 import { showOverlay } from './overlay-host';
 import { useAppTheme } from './theme-context';
 
@@ -20,24 +20,25 @@ export function ConfirmDialog({ title, message, onOk, onCancel, testID }: Confir
   const theme = useAppTheme();
   const t = useTexts();
   return (
-    <View accessibilityRole="alert" testID={`${testID}Dialog`}>
-      <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
-      <Text style={[styles.message, { color: theme.colors.subText }]}>{message}</Text>
-      <View style={styles.actions}>
-        <DialogButton
-          label={t.common.cancel}
-          color={theme.brightness === 'dark' ? '#FFFFFF' : '#000000'}
-          testID={`${testID}CancelButton`}
-          onPress={onCancel}
-        />
-        <DialogButton
-          label={t.common.ok}
-          color={theme.colors.primaryText}
-          testID={`${testID}OkButton`}
-          onPress={onOk}
-        />
-      </View>
-    </View>
+    <DialogFrame
+      title={title}
+      message={message}
+      testID={`${testID}Dialog`}
+      titleStyle={styles.title}
+    >
+      <DialogButton
+        label={t.common.cancel}
+        color={theme.brightness === 'dark' ? '#FFFFFF' : '#000000'}
+        testID={`${testID}CancelButton`}
+        onPress={onCancel}
+      />
+      <DialogButton
+        label={t.common.ok}
+        color={theme.colors.primaryText}
+        testID={`${testID}OkButton`}
+        onPress={onOk}
+      />
+    </DialogFrame>
   );
 }
 
@@ -67,7 +68,5 @@ export async function askToConfirm(
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', marginBottom: 16 },
-  message: { fontSize: 14, lineHeight: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+  title: { fontSize: 20, fontWeight: 'bold' },
 });
