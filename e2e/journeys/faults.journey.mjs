@@ -1,7 +1,8 @@
 // The web's database file damaged on disk (in the origin's private file
 // system): the app starts on fresh data and says where the old file is kept;
 // the damaged file stays as it was under its name; the next start finds the
-// fresh database again, with what was saved in it, and says nothing.
+// fresh database again, with what was saved in it, and says nothing. A file
+// whose first page is sound but another page is damaged is found the same way.
 import { addPreset } from '../steps.mjs';
 
 async function openApp(t, page) {
@@ -13,30 +14,45 @@ async function openApp(t, page) {
 /**
  * The database files in expo-sqlite's pool, by the name SQLite knows them
  * under; with `damage`, the file of that name gets bytes that are no
- * database. Each pool file starts with a 4096-byte header holding its name.
+ * database: from its start, or (`inner`) over its last page alone, leaving
+ * the first page sound. Each pool file starts with a 4096-byte header
+ * holding its name.
  */
-async function poolFiles(page, damage = null) {
-  return page.evaluate(async (target) => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await root.getDirectoryHandle('expo-sqlite');
-    const found = [];
-    for await (const [, handle] of pool) {
-      if (handle.kind !== 'file') continue;
-      const file = await handle.getFile();
-      const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-      const end = header.indexOf(0);
-      const name = new TextDecoder().decode(header.subarray(0, end < 0 ? 512 : end));
-      if (!name) continue;
-      found.push({ name, size: file.size });
-      if (name === target) {
-        const writable = await handle.createWritable({ keepExistingData: true });
-        await writable.seek(4096);
-        await writable.write(new TextEncoder().encode('my presets, as plain text\n'.repeat(800)));
-        await writable.close();
+async function poolFiles(page, damage = null, { inner = false } = {}) {
+  return page.evaluate(
+    async ([target, innerPage]) => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('expo-sqlite');
+      const found = [];
+      for await (const [, handle] of pool) {
+        if (handle.kind !== 'file') continue;
+        const file = await handle.getFile();
+        const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+        const end = header.indexOf(0);
+        const name = new TextDecoder().decode(header.subarray(0, end < 0 ? 512 : end));
+        if (!name) continue;
+        found.push({ name, size: file.size });
+        if (name === target) {
+          const writable = await handle.createWritable({ keepExistingData: true });
+          if (innerPage) {
+            const header = new DataView(await file.slice(4096, 4096 + 100).arrayBuffer());
+            const pageSize = header.getUint16(16);
+            const pages = header.getUint32(28);
+            await writable.seek(4096 + (pages - 1) * pageSize);
+            await writable.write(new Uint8Array(pageSize).fill(0x5a));
+          } else {
+            await writable.seek(4096);
+            await writable.write(
+              new TextEncoder().encode('my presets, as plain text\n'.repeat(800)),
+            );
+          }
+          await writable.close();
+        }
       }
-    }
-    return found.sort((a, b) => a.name.localeCompare(b.name));
-  }, damage);
+      return found.sort((a, b) => a.name.localeCompare(b.name));
+    },
+    [damage, inner],
+  );
 }
 
 const NOTICE =
@@ -94,5 +110,26 @@ export default async function faults(t) {
     ['/default-1.db', '/default.db'],
   );
   await after.close();
+
+  // A damaged page past the first one: the start checks every page, so the
+  // app does not show a list that silently lacks it.
+  const inside = await context.newPage();
+  await inside.goto(`${t.baseUrl}/manifest.webmanifest`);
+  await poolFiles(inside, '/default-1.db', { inner: true });
+  await inside.close();
+  const again = await context.newPage();
+  again.on('pageerror', (error) => errors.push(error.message));
+  await openApp(t, again);
+  // (The notice names the first file kept aside; the first damaged one is still tried first.)
+  await again.getByText('Your saved data could not be read. It has been kept aside as').waitFor();
+  await t.byTestId(again, 'completeAlertDialogOkButton').click();
+  await again.close();
+  const last = await context.newPage();
+  await last.goto(`${t.baseUrl}/manifest.webmanifest`);
+  assert.deepEqual(
+    (await poolFiles(last)).map((f) => f.name),
+    ['/default-1.db', '/default-2.db', '/default.db'],
+  );
+  await last.close();
   assert.deepEqual(errors, []);
 }
