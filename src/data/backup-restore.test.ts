@@ -147,6 +147,25 @@ describe('replaceFromBytes', () => {
     expect(await repo.getTotalCountTime()).toEqual([2, 60]);
   });
 
+  it('never gives a new preset the id of a deleted one that a restored run names', async () => {
+    const other = await createTestContainer({ database: 'memory' });
+    const otherRepo = other.container.read(localDataProvider);
+    for (const title of ['A', 'B', 'Gone']) await otherRepo.addTimerData(new TimerData({ title }));
+    await otherRepo.addStretchHistory(new TimerData({ dataId: 3, title: 'Gone' }), 30, 1, true);
+    await otherRepo.deleteTimer(3);
+    const bytes = await otherRepo.snapshot();
+    await other.cleanup();
+
+    await repo.replaceFromBytes(bytes);
+    await repo.addTimerData(new TimerData({ title: 'New' }));
+    expect((await repo.getTimerList()).map((t) => [t.id, t.title])).toEqual([
+      [1, 'A'],
+      [2, 'B'],
+      [4, 'New'],
+    ]);
+    expect(await repo.getHistoryTitle(3)).toBe('ストレッチ');
+  });
+
   it('accepts a backup saved in write-ahead-log mode', async () => {
     const bytes = await backupOf(['Logged']);
     bytes[18] = 2;

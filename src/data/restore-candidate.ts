@@ -26,9 +26,6 @@ export interface RestoreCandidate {
   /** The connection holding the image as "main" and the candidate as {@link CANDIDATE_SCHEMA}. */
   readonly connection: SqlConnection;
   readonly schema: string;
-  /** What the candidate holds. */
-  readonly presets: number;
-  readonly runs: number;
 }
 
 function columnsOf(table: 'Timer' | 'History'): readonly string[] {
@@ -107,8 +104,7 @@ export async function buildRestoreCandidate(image: SqlConnection): Promise<Resto
        WHERE name = 'Timer'`,
     [],
   );
-  let presets = timers.kept;
-  if (presets === 0) {
+  if (timers.kept === 0) {
     await image.run(
       `INSERT INTO ${CANDIDATE_SCHEMA}.Timer (${columnsOf('Timer').join(', ')})
         VALUES (${columnsOf('Timer')
@@ -116,9 +112,8 @@ export async function buildRestoreCandidate(image: SqlConnection): Promise<Resto
           .join(', ')})`,
       bindParams(timerParams(new Timer())),
     );
-    presets = 1;
   }
   // The kept totals are derived: taken from the records, never from the file.
   await image.exec(recountHistoryTotals(CANDIDATE_SCHEMA));
-  return { connection: image, schema: CANDIDATE_SCHEMA, presets, runs: runs.kept };
+  return { connection: image, schema: CANDIDATE_SCHEMA };
 }
