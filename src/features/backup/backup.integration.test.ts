@@ -30,6 +30,18 @@ jest.mock('./secure-random', () => ({
   secureRandomBytes: (count: number) =>
     new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
 }));
+// These phones run no timer: an idle run engine stands in for the timer
+// feature, which needs React Native.
+jest.mock('../timer/circular-progress-provider', () => ({
+  circularProgressProvider: jest
+    .requireActual('@/core/state/provider')
+    .provider('circularProgressProvider', () => ({
+      state: {
+        status: jest.requireActual('@/core/run/circular-progress-status').CircularProgressStatus
+          .initial,
+      },
+    })),
+}));
 
 const devices: BackupPhone[] = [];
 
@@ -73,7 +85,10 @@ describe('backup and restore against the emulators', () => {
     const info = await createFirebaseCloudStore(old.client).getInfo(
       backupObjectPath(old.backup.state.uid),
     );
-    expect(info.customMetadata).toEqual({ historyCount: '1' });
+    expect(info.customMetadata).toEqual({
+      historyCount: '1',
+      installationId: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
 
     const fresh = await device(account);
     await fresh.repo.addTimerData(new TimerData({ title: 'Default' }));
@@ -144,7 +159,56 @@ describe('backup and restore against the emulators', () => {
     await alice.repo.addTimerData(new TimerData({ title: 'Changed after the backup' }));
     await alice.backup.restore();
     expect(await titles(alice)).toEqual(['Alice']);
-    expect((await aliceStore.getInfo(alicePath)).customMetadata).toEqual({ historyCount: '0' });
+    expect((await aliceStore.getInfo(alicePath)).customMetadata).toMatchObject({
+      historyCount: '0',
+    });
+  });
+
+  it('backs up at start over its own copy after runs were deleted, and says once when another device’s copy holds more', async () => {
+    const account = { sub: freshSubject('own-copy') };
+    const phone = await device(account, { autoBackup: true });
+    await phone.repo.addTimerData(new TimerData({ title: 'Hips' }));
+    for (let i = 0; i < 3; i += 1) {
+      await new Promise((r) => setTimeout(r, 2));
+      await phone.repo.addStretchHistory(new TimerData({ dataId: 1 }), 30, 1, true);
+    }
+    await signIn(phone);
+    await phone.backup.backup();
+    const path = backupObjectPath(phone.backup.state.uid);
+    const store = createFirebaseCloudStore(phone.client);
+    expect((await store.getInfo(path)).customMetadata).toMatchObject({ historyCount: '3' });
+
+    const [first] = await phone.repo.getHistoryList();
+    await phone.repo.deleteHistory(first!.id);
+    await phone.repo.addTimerData(new TimerData({ title: 'Added' }));
+    const log = captureLog();
+    const auto = phone.container.read(autoBackupProvider);
+    try {
+      auto.start();
+      // The sign-in state reaches it once the SDK has loaded; the backup is under way from then.
+      await until(
+        () => log.lines().some((l) => l.startsWith('Automatic backup of')),
+        'the automatic backup',
+      );
+      expect(await auto.settled()).toEqual(['uploaded']);
+    } finally {
+      log.remove();
+    }
+    expect((await store.getInfo(path)).customMetadata).toMatchObject({ historyCount: '2' });
+
+    // Another installation of the same account, with fewer runs: it keeps the copy and says so.
+    const other = await device(account, { autoBackup: true });
+    const otherAuto = other.container.read(autoBackupProvider);
+    otherAuto.start();
+    await signIn(other);
+    await until(() => other.prompts.told.length > 0, 'the notice');
+    expect(other.prompts.told).toEqual([
+      expect.objectContaining({
+        title: 'Automatic Backup',
+        message: expect.stringContaining('holds more runs (2) than this device (0)'),
+      }),
+    ]);
+    expect((await store.getInfo(path)).customMetadata).toMatchObject({ historyCount: '2' });
   });
 
   it('backs up at start only when the backup does not hold more runs', async () => {
@@ -170,9 +234,9 @@ describe('backup and restore against the emulators', () => {
         'the automatic backup',
       );
       expect(log.lines()).toContain(
-        'Automatic backup skipped: the backup holds 3 recorded runs, this device 0',
+        "Automatic backup skipped: another device's backup holds 3 recorded runs, this device 0",
       );
-      expect((await store.getInfo(path)).customMetadata).toEqual({ historyCount: '3' });
+      expect((await store.getInfo(path)).customMetadata).toMatchObject({ historyCount: '3' });
 
       // A device that has recorded more goes ahead.
       const busier = await device(account, { autoBackup: true });
@@ -189,7 +253,7 @@ describe('backup and restore against the emulators', () => {
       );
       // Done already, or finishing.
       await auto.settled();
-      expect((await store.getInfo(path)).customMetadata).toEqual({ historyCount: '4' });
+      expect((await store.getInfo(path)).customMetadata).toMatchObject({ historyCount: '4' });
     } finally {
       log.remove();
     }

@@ -8,8 +8,8 @@
 // What is lost: nothing on the device; in the cloud, only the upload that did
 // not finish. What the user sees: busy signs cleared, an information text that
 // tells the truth ("Could not read the backup information" when the store
-// cannot be reached, never "There are no backup files"), a failed restore
-// said so, sign-in failures only logged.
+// cannot be reached, never "There are no backup files"), a failed backup,
+// restore or sign-in said so.
 import { randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 
@@ -44,6 +44,18 @@ jest.mock('./backup-prompts', () => ({
 jest.mock('./secure-random', () => ({
   secureRandomBytes: (count: number) =>
     new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
+}));
+// These phones run no timer: an idle run engine stands in for the timer
+// feature, which needs React Native.
+jest.mock('../timer/circular-progress-provider', () => ({
+  circularProgressProvider: jest
+    .requireActual('@/core/state/provider')
+    .provider('circularProgressProvider', () => ({
+      state: {
+        status: jest.requireActual('@/core/run/circular-progress-status').CircularProgressStatus
+          .initial,
+      },
+    })),
 }));
 
 const { host, authPort, storagePort } = emulatorConfig.emulator;
@@ -241,14 +253,14 @@ describe('the connection to the Storage emulator lost mid-transfer', () => {
       uploadedFile: false,
       fileInfo: 'There are no backup files',
     });
-    expect(d.prompts.snacks).toEqual([]);
+    expect(d.prompts.snacks).toEqual(['Backup failed. Please check the connection and try again.']);
     expect(d.container.read(backupTransferGuardProvider).busyWith).toBeNull();
     expect(await cloudObject(d)).toBe('object-not-found');
     expect(await titles(d)).toHaveLength(200);
 
     await d.storage.heal();
     await d.backup.backup();
-    expect(d.prompts.snacks).toEqual(['Backed up']);
+    expect(d.prompts.snacks.at(-1)).toBe('Backed up');
     expect(d.backup.state.fileInfo).toMatch(/^Last updated: .*\nFile size: 2 MB$/);
     expect(d.backup.state.uid).toBe(uid);
   }, 90000);
@@ -285,7 +297,7 @@ describe('the connection to the Storage emulator lost mid-transfer', () => {
 });
 
 describe('the emulators stopped under the app', () => {
-  it('the information could not be read (not "no backup"); a backup fails quietly; the local data works on', async () => {
+  it('the information could not be read (not "no backup"); a backup says it failed; the local data works on', async () => {
     const d = await device({ sub: freshSubject('stopped') });
     await d.repo.addTimerData(new TimerData({ title: 'Mine' }));
     await signIn(d);
@@ -310,14 +322,17 @@ describe('the emulators stopped under the app', () => {
       isLoading: false,
       fileInfo: 'Could not read the backup information',
     });
-    expect(d.prompts.snacks).toEqual(snacksBefore);
+    expect(d.prompts.snacks).toEqual([
+      ...snacksBefore,
+      'Backup failed. Please check the connection and try again.',
+    ]);
 
     await d.repo.addStretchHistory(new TimerData({ dataId: 1 }), 30, 1, true);
     expect(await titles(d)).toEqual(['Mine']);
     expect(await d.repo.getTotalCountTime()).toEqual([1, 30]);
   }, 90000);
 
-  it('sign-in fails with a log line, never an error thrown at the screen', async () => {
+  it('sign-in fails with a log line and a message, never an error thrown at the screen', async () => {
     const log = captureLog();
     try {
       const d = await device({ sub: freshSubject('no-auth') });
@@ -330,6 +345,9 @@ describe('the emulators stopped under the app', () => {
         level: 'severe',
         error: expect.stringMatching(/network-request-failed/),
       });
+      expect(d.prompts.snacks).toEqual([
+        'Could not sign in. Please check the connection and try again.',
+      ]);
       await d.repo.addTimerData(new TimerData({ title: 'Offline' }));
       expect(await titles(d)).toEqual(['Offline']);
     } finally {
