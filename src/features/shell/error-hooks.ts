@@ -14,12 +14,6 @@ interface HermesInternalType {
   }) => void;
 }
 
-/**
- * Sends every error that nobody handled to the crash-report service and lets
- * the app carry on: uncaught exceptions and unhandled promise rejections alike.
- * (Rendering errors are reported by the root's error boundary.) Returns a
- * function that removes the hooks.
- */
 let installed: CrashReports | null = null;
 
 /** Reports an error that the UI framework caught while rendering. */
@@ -27,19 +21,21 @@ export function reportFrameworkError(error: unknown): void {
   installed?.record({ error, kind: 'framework', fatal: false });
 }
 
+/**
+ * Sends every error that nobody handled to the crash-report service and lets
+ * the app carry on: uncaught exceptions and unhandled promise rejections alike.
+ * (Rendering errors are reported by the root's error boundary.) Returns a
+ * function that removes the hooks.
+ */
 export function installErrorHooks(crashReports: CrashReports): () => void {
   installed = crashReports;
   const report = (error: unknown) => crashReports.record({ error, kind: 'uncaught', fatal: false });
 
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    const onError = (event: ErrorEvent) => {
-      report(event.error ?? event.message);
-      event.preventDefault();
-    };
-    const onRejection = (event: PromiseRejectionEvent) => {
-      report(event.reason);
-      event.preventDefault();
-    };
+    // The page carries on after an uncaught error by itself; the browser's own
+    // report in the console (with its source-mapped stack) is left as it is.
+    const onError = (event: ErrorEvent) => report(event.error ?? event.message);
+    const onRejection = (event: PromiseRejectionEvent) => report(event.reason);
     window.addEventListener('error', onError);
     window.addEventListener('unhandledrejection', onRejection);
     return () => {
