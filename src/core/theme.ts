@@ -65,7 +65,8 @@ export interface AppTheme {
     /** The bar's bold titles and its icons. */
     readonly foregroundLarge: string;
     readonly titleSize: number;
-    readonly titleWeight: '600';
+    /** Bold, so that the 19 px titles count as large text and may be white on more colours. */
+    readonly titleWeight: 'bold';
   };
   /**
    * The tab bar's labels and icons. The selected tab stands out from the
@@ -322,7 +323,7 @@ export function buildTheme(brightness: Brightness, primaryArgb: number): AppThem
       foreground: onPrimary,
       foregroundLarge: onPrimaryLarge,
       titleSize: 19,
-      titleWeight: '600',
+      titleWeight: 'bold',
     },
     tabBar:
       brightness === 'dark'

@@ -28,5 +28,7 @@ describe('stack screen options', () => {
     expect(options.headerStyle.backgroundColor).toBe('#FF5252');
     expect(options.headerTitleStyle.color).toBe('#FFFFFF');
     expect(options.headerTintColor).toBe('#FFFFFF');
+    // 19 px bold counts as large text, for which white's 3.2:1 on red is enough.
+    expect(options.headerTitleStyle).toMatchObject({ fontSize: 19, fontWeight: 'bold' });
   });
 });
