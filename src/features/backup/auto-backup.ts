@@ -137,7 +137,12 @@ export class AutoBackup {
         logger.info(
           `Automatic backup skipped: another device's backup holds ${decision.remoteCount} recorded runs, this device ${decision.localCount}`,
         );
-        this.leave({ kind: 'keptOtherBackup', uid, ...decision });
+        this.leave({
+          kind: 'keptOtherBackup',
+          uid,
+          remoteCount: decision.remoteCount,
+          localCount: decision.localCount,
+        });
         return 'skipped: backup holds more runs';
       }
       const outcome = await uploadBackup(
