@@ -1,6 +1,7 @@
 import { act } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import type { Override } from '@/core/state/provider';
 import { Consts } from '@/core/theme';
 import type { AuthUser } from '@/platform/auth/auth';
 import { renderStack } from '@/testing/screen-kit';
@@ -14,6 +15,8 @@ export interface BackupScreenOptions {
   dark?: boolean;
   user?: AuthUser | null;
   preferences?: Record<string, number | boolean | string>;
+  /** Providers to replace, such as the build's configuration. */
+  overrides?: readonly Override[];
   /** Runs before the first render, to set up the platform doubles. */
   prepare?: (app: TestApp) => void | Promise<void>;
 }
@@ -27,6 +30,7 @@ export async function renderBackupScreen(options: BackupScreenOptions = {}) {
   const app = await createTestContainer({
     database: true,
     preferences: options.preferences,
+    overrides: options.overrides,
     localeTags: [options.language === 'ja' ? 'ja-JP' : 'en-US'],
   });
   await options.prepare?.(app);

@@ -3,8 +3,10 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Image, StyleSheet } from 'react-native';
 
+import { overrideWithValue } from '@/core/state/provider';
 import { TimerData } from '@/core/timer-data';
 import { localDataProvider } from '@/data/local-data-repository';
+import { buildConfigProvider, parseBuildConfig } from '@/platform/build/build-config';
 import { Icon } from '@/ui/icons';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
@@ -124,6 +126,29 @@ describe('the backup screen signed out', () => {
     expect(screen.getByTestId('backupInfoSpinner')).toBeTruthy();
     expect(await eventually(() => screen.queryByText('There are no backup files'))).toBeTruthy();
   });
+});
+
+describe('the backup screen of a build without a cloud', () => {
+  it.each([
+    ['en', 'Cloud backup is not set up'],
+    ['ja', 'クラウドバックアップ'],
+  ] as const)(
+    'says so in %s, offers no sign-in and never asks the account service',
+    async (language, words) => {
+      const unconfigured = parseBuildConfig({}, { os: 'web', development: false });
+      const app = await openScreen({
+        language,
+        overrides: [overrideWithValue(buildConfigProvider, unconfigured)],
+        prepare: (a) => {
+          jest.spyOn(a.platform.services.auth, 'onAuthStateChanged');
+        },
+      });
+      expect(screen.getByTestId('cloudNotSetUpNotice')).toHaveTextContent(new RegExp(words));
+      expect(screen.queryByTestId('googleSignInButton')).toBeNull();
+      expect(screen.queryByTestId('backupButtons')).toBeNull();
+      expect(app.platform.services.auth.onAuthStateChanged).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the backup screen signed in', () => {
