@@ -15,7 +15,7 @@ export interface StoredObject {
  * Cloud Storage in memory, for tests: objects by path with their update time,
  * size and custom metadata; uploads that report their progress in a few
  * steps on later turns of the event loop; and the storage rules' one rule,
- * that an account reaches only its own "data/<uid>/" folder.
+ * that an account reaches only its own backup object, "data/<uid>/backup.db".
  *
  * A test can make the next operations fail (`failNext`) or hold every
  * transfer mid-way (`hold`) to see what happens while one runs.
@@ -143,7 +143,7 @@ export class MemoryCloudStore implements CloudStore {
       throw new CloudStoreError(failure!.code, `${op} failed (${failure!.code})`);
     }
     const uid = this.signedInUid();
-    if (uid === null || !path.startsWith(`data/${uid}/`)) {
+    if (uid === null || path !== `data/${uid}/backup.db`) {
       throw new CloudStoreError('unauthorized', `${op} of ${path} refused`);
     }
   }
