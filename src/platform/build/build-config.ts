@@ -28,6 +28,8 @@ export interface BuildConfig {
   readonly appVersion: string;
   /** The Firebase project (or the local emulators) and the sign-in providers' ids. */
   readonly firebase: FirebaseBuildConfig;
+  /** Where crash reports are sent (`extra.sentryDsn`); empty keeps them on the device. */
+  readonly sentryDsn: string;
 }
 
 type Extra = Record<string, unknown>;
@@ -66,6 +68,7 @@ export function parseBuildConfig(
     supportMailAddress: text(values.supportMailAddress),
     appVersion: text(appVersion),
     firebase: parseFirebaseConfig(values, os, { development }),
+    sentryDsn: text(values.sentryDsn),
   });
 }
 
