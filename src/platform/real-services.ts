@@ -1,8 +1,11 @@
-import { createLocalAnalytics } from './diagnostics/analytics';
+import { Platform } from 'react-native';
+
 import { createCueAudio } from './audio/audio';
 import { createBackgroundExecution } from './background/background-service';
 import { readBuildConfig } from './build/build-config';
-import { createLogCrashReports } from './diagnostics/crash-reports';
+import { createClipboard } from './diagnostics/clipboard';
+import { startDiagnostics } from './diagnostics/diagnostics';
+import { loadSentrySdk } from './diagnostics/sentry-loader';
 import { createDataFile } from './files/data-file';
 import { createDeviceInfo } from './device/device-info';
 import { createDeviceVolume } from './device/device-volume';
@@ -22,15 +25,28 @@ import { createWakeLock } from './background/wake-lock';
 
 /** The app's real platform adapters for the target it was built for. */
 export function createRealServices(): PlatformServices {
-  const crashReports = createLogCrashReports();
+  const buildConfig = readBuildConfig();
+  const keyValueStore = createAsyncStorageStore();
+  const diagnostics = startDiagnostics({
+    store: keyValueStore,
+    scheduler: { setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout },
+    sentryDsn: buildConfig.sentryDsn,
+    development: __DEV__,
+    // The phones' SDK names the release after the app's package itself.
+    release: Platform.OS === 'web' ? `tovamo@${buildConfig.appVersion}` : undefined,
+    loadSentry: loadSentrySdk,
+  });
+  const { crashReports } = diagnostics;
   return {
     crashReports,
-    analytics: createLocalAnalytics(),
+    analytics: diagnostics.analytics,
+    diagnosticsLog: diagnostics.log,
+    clipboard: createClipboard(),
     launchScreen: registerAfterLaunch(createLaunchScreen(), registerServiceWorker),
     wakeLock: createWakeLock(),
     background: createBackgroundExecution(),
     lifecycle: createAppLifecycle(),
-    keyValueStore: createAsyncStorageStore(),
+    keyValueStore,
     localeTags: deviceLocaleTags,
     audio: createCueAudio((error) =>
       crashReports.record({ error, kind: 'uncaught', fatal: false }),
@@ -42,6 +58,6 @@ export function createRealServices(): PlatformServices {
     urlOpener: createUrlOpener(),
     deviceInfo: createDeviceInfo(),
     dataFile: createDataFile(),
-    ...createFirebaseServices(readBuildConfig().firebase),
+    ...createFirebaseServices(buildConfig.firebase),
   };
 }

@@ -5,7 +5,9 @@ import type { CueAudio } from './audio/audio';
 import type { Auth } from './auth/auth';
 import type { BackgroundExecution } from './background/background';
 import type { CloudStore } from './cloud-store/cloud-store';
+import type { Clipboard } from './diagnostics/clipboard';
 import type { CrashReports } from './diagnostics/crash-reports';
+import type { DiagnosticsLog } from './diagnostics/diagnostics-log';
 import type { DataFile } from './files/data-file';
 import type { DeviceInfo } from './device/device-info';
 import type { DeviceVolume } from './device/device-volume';
@@ -23,6 +25,9 @@ import type { WakeLock } from './background/wake-lock';
 export interface PlatformServices {
   readonly crashReports: CrashReports;
   readonly analytics: Analytics;
+  /** The last crash reports and severe lines, kept on the device for the contact mail. */
+  readonly diagnosticsLog: DiagnosticsLog;
+  readonly clipboard: Clipboard;
   readonly launchScreen: LaunchScreen;
   readonly wakeLock: WakeLock;
   readonly background: BackgroundExecution;

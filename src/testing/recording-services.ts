@@ -21,6 +21,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
   const played: CueSound[] = [];
   const spoken: string[] = [];
   const mails: MailDraft[] = [];
+  const copied: string[] = [];
   const opened: { url: string; inApp: boolean }[] = [];
   const savedFiles: OutgoingFile[] = [];
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
@@ -37,6 +38,9 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     deviceVolumeAvailable: true,
     reviewAvailable: true,
     mailAvailable: true,
+    clipboardAvailable: true,
+    /** What the diagnostics log holds. */
+    diagnostics: '',
     appVersion: '1.1.0',
     model: 'Pixel 9',
     osVersion: '15',
@@ -62,6 +66,13 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
   const services: PlatformServices = {
     crashReports: { record: (report) => void crashes.push(report) },
     analytics: { logScreenView: (name) => void screenViews.push(name) },
+    diagnosticsLog: { text: async () => state.diagnostics },
+    clipboard: {
+      copy: async (text) => {
+        if (!state.clipboardAvailable) throw new Error('copying refused');
+        copied.push(text);
+      },
+    },
     launchScreen: {
       keep: async () => void calls.push('launchScreen.keep'),
       hide: async () => void calls.push('launchScreen.hide'),
@@ -194,6 +205,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     played,
     spoken,
     mails,
+    copied,
     opened,
     savedFiles,
     state,

@@ -1,4 +1,4 @@
-import { logger } from '@/core/logger';
+import { logger as appLogger, type Logger } from '@/core/logger';
 
 export interface ErrorReport {
   readonly error: unknown;
@@ -13,13 +13,14 @@ export interface CrashReports {
 }
 
 /**
- * The JavaScript Firebase SDK has no crash-report service, so reports go to
- * the app's log (severe level), from where a sink may forward them.
+ * Crash reports go through the app's logger, marked as such, with the whole
+ * stack trace: its sinks keep them in the diagnostics log, print them in
+ * development builds and send them to Sentry when the build has a DSN.
  */
-export function createLogCrashReports(): CrashReports {
+export function createCrashReports(logger: Logger = appLogger): CrashReports {
   return {
-    record({ error, kind }) {
-      logger.severe(`${kind} error`, error);
+    record({ error, kind, fatal }) {
+      logger.severe(`${kind} error`, error, { kind, fatal });
     },
   };
 }
