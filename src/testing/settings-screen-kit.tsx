@@ -31,6 +31,8 @@ export interface ScreenOptions {
   readonly theme?: AppTheme;
   readonly preferences?: Record<string, number | boolean | string>;
   readonly overrides?: readonly Override[];
+  /** Shows the app's messages at the foot of the screen too. */
+  readonly snackbar?: boolean;
   /** Runs before the first render, to set up the platform doubles. */
   readonly prepare?: (app: TestApp) => void;
 }
@@ -47,6 +49,7 @@ export async function renderScreens({
   preferences,
   overrides = [],
   prepare,
+  snackbar,
 }: ScreenOptions): Promise<TestApp & { result: ReturnType<typeof renderStack> }> {
   const app = await createTestContainer({
     preferences,
@@ -54,7 +57,7 @@ export async function renderScreens({
     overrides: [overrideWithValue(buildConfigProvider, testBuildConfig), ...overrides],
   });
   prepare?.(app);
-  const result = renderStack(app, screens, { initialUrl, language, theme });
+  const result = renderStack(app, screens, { initialUrl, language, theme, snackbar });
   // Let the screens' first reads (versions, stored values) land inside act.
   await act(async () => undefined);
   return { ...app, result };

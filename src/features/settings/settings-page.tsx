@@ -15,7 +15,7 @@ import { useAppTheme } from '@/ui/theme-context';
 import { PreferencesValue, settingProvider } from './setting-provider';
 import { SettingDialog, SettingType } from './setting-dialog';
 import { SettingVersion } from './setting-version';
-import { composeContactMail, openFeedbackForm } from './support';
+import { composeContactMail, copyDiagnostics, openFeedbackForm } from './support';
 
 /** The dark mode dialog; it opens on the mode in force. */
 function DarkModeDialog({ onClose }: { onClose: () => void }) {
@@ -134,6 +134,13 @@ export default function SettingsPage({ dataTransferCard }: { dataTransferCard: R
             showArrow
             testID="contactRow"
             onTap={() => void composeContactMail(container, language, () => mounted.current)}
+          />,
+          <SettingItem
+            key="diagnostics"
+            title={t.settings.copyDiagnostics}
+            icon="content-copy"
+            testID="copyDiagnosticsRow"
+            onTap={() => void copyDiagnostics(container, language)}
           />,
         ]}
       />

@@ -5,6 +5,7 @@ import { buildConfigProvider } from '@/platform/build/build-config';
 import type { MailDraft } from '@/platform/mail-and-links/mail';
 import { Url, urlLauncherProvider } from '@/platform/mail-and-links/url-launcher';
 import { platformProvider } from '@/platform/services';
+import { showSnackBar } from '@/ui/snackbar';
 
 import { settingProvider } from './setting-provider';
 
@@ -27,19 +28,39 @@ export function feedbackFormSuffix({ appVersion, model, osVersion }: SupportFact
   );
 }
 
-/** The contact mail: room for the user's message above the app and device facts. */
+/** The name of the diagnostics file the contact mail attaches. */
+export const DIAGNOSTICS_FILE_NAME = 'tovamo-diagnostics.txt';
+
+/** The diagnostics as the mail attaches them and the settings copy them: the facts, then the log. */
+export function diagnosticsText(
+  { appVersion, model, osVersion }: SupportFacts,
+  log: string,
+): string {
+  const facts = `App Ver: ${appVersion}\nDevice: ${model}\nOS Ver: ${osVersion}`;
+  return log ? `${facts}\n\n${log}` : facts;
+}
+
+/**
+ * The contact mail: room for the user's message above the app and device
+ * facts, and the diagnostics log attached when it holds anything.
+ */
 export function contactMailDraft(
   language: Language,
   recipient: string,
-  { appVersion, model, osVersion }: SupportFacts,
+  facts: SupportFacts,
+  log = '',
 ): MailDraft {
   const t = textsFor(language);
+  const { appVersion, model, osVersion } = facts;
   return {
     recipients: recipient ? [recipient] : [],
     subject: `${t.common.productName} ${t.settings.mailTitle}`,
     body:
       `${t.settings.mailTitle}\n\n\n\n\n\n\nApp Ver: ${appVersion}` +
       `\nDevise: ${model}\nOS Ver: ${osVersion}`,
+    ...(log
+      ? { attachment: { name: DIAGNOSTICS_FILE_NAME, text: diagnosticsText(facts, log) } }
+      : {}),
   };
 }
 
@@ -51,6 +72,13 @@ async function supportFacts(container: ProviderContainer): Promise<SupportFacts>
     container.read(settingProvider).getAppVersion(),
   ]);
   return { appVersion, model, osVersion };
+}
+
+async function diagnosticsLogText(container: ProviderContainer): Promise<string> {
+  return container
+    .read(platformProvider)
+    .diagnosticsLog.text()
+    .catch(() => '');
 }
 
 /** Opens the support form of the app's language with the facts filled in. */
@@ -73,12 +101,13 @@ export async function composeContactMail(
   language: Language,
   isShown: () => boolean,
 ): Promise<void> {
-  const facts = await supportFacts(container);
+  const [facts, log] = await Promise.all([supportFacts(container), diagnosticsLogText(container)]);
   if (!isShown()) return;
   const draft = contactMailDraft(
     language,
     container.read(buildConfigProvider).supportMailAddress,
     facts,
+    log,
   );
   try {
     await container.read(platformProvider).mail.compose(draft);
@@ -86,4 +115,24 @@ export async function composeContactMail(
     logger.severe('contact mail could not be composed', error);
     container.read(urlLauncherProvider).launch(Url.androidMailClient);
   }
+}
+
+/** Copies the facts and the diagnostics log, and says at the foot of the screen whether it worked. */
+export async function copyDiagnostics(
+  container: ProviderContainer,
+  language: Language,
+): Promise<void> {
+  const t = textsFor(language).settings;
+  try {
+    const [facts, log] = await Promise.all([
+      supportFacts(container),
+      diagnosticsLogText(container),
+    ]);
+    await container.read(platformProvider).clipboard.copy(diagnosticsText(facts, log));
+  } catch (error) {
+    logger.severe('diagnostics could not be copied', error);
+    showSnackBar(t.diagnosticsNotCopied);
+    return;
+  }
+  showSnackBar(t.diagnosticsCopied);
 }

@@ -27,6 +27,10 @@ export const settingsEn = {
   support: 'Support',
   feedback: 'Opinions and requests',
   contactUs: 'Contact Us',
+  /** The support row that copies the diagnostics log, and what it says afterwards. */
+  copyDiagnostics: 'Copy diagnostics',
+  diagnosticsCopied: 'Diagnostics copied',
+  diagnosticsNotCopied: 'Could not copy the diagnostics',
   featuresApps: 'Features Apps',
   reviewApps: 'Review Apps',
   /** The button that confirms the dark mode dialog. */
@@ -38,6 +42,9 @@ export const settingsEn = {
   customColorDialog: 'Custom colour',
   colorWheel: 'Hue and saturation wheel',
   colorWheelHint: 'Double tap to switch between hue and saturation',
+  /** What the wheel reports while it moves the hue, and while it moves the saturation. */
+  hueValue: (degrees: number) => `Hue ${degrees}°`,
+  saturationValue: (percent: number) => `Saturation ${percent}%`,
   brightnessSlider: 'Brightness',
   red: 'Red',
   green: 'Green',

@@ -1,9 +1,18 @@
+import { File, Paths } from 'expo-file-system';
 import * as MailComposer from 'expo-mail-composer';
+
+/** A text file sent with a mail, such as the diagnostics log. */
+export interface MailAttachment {
+  readonly name: string;
+  readonly text: string;
+}
 
 export interface MailDraft {
   readonly recipients: readonly string[];
   readonly subject: string;
   readonly body: string;
+  /** Attached where the mail composer can attach a file; written below the body where not. */
+  readonly attachment?: MailAttachment;
 }
 
 /** The platform's mail composer. */
@@ -12,10 +21,18 @@ export interface Mail {
   compose(draft: MailDraft): Promise<void>;
 }
 
+/** The attachment as a file in the cache, which the mail app reads when it sends. */
+function attachmentFile({ name, text }: MailAttachment): string {
+  const file = new File(Paths.cache, name);
+  file.create({ overwrite: true });
+  file.write(text);
+  return file.uri;
+}
+
 /** The system's mail sheet (iOS) or a mail app chosen through the system (Android). */
 export function createMail(): Mail {
   return {
-    async compose({ recipients, subject, body }) {
+    async compose({ recipients, subject, body, attachment }) {
       if (!(await MailComposer.isAvailableAsync())) {
         throw new Error('no mail account is set up on this device');
       }
@@ -24,6 +41,7 @@ export function createMail(): Mail {
         subject,
         body,
         isHtml: false,
+        ...(attachment ? { attachments: [attachmentFile(attachment)] } : {}),
       });
     },
   };
