@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { createBetterSqliteDriver } from '@/testing/better-sqlite3-driver';
+import { BetterSqliteConnection, createBetterSqliteDriver } from '@/testing/better-sqlite3-driver';
 import { nodeDamagedFileKeeper } from '@/testing/node-file-mover';
 
 import {
@@ -204,17 +204,217 @@ describe('a damaged database file at start, on the phone (renamed aside)', () =>
     expect(fs.readdirSync(dir)).toEqual([DATABASE_FILE_NAME]);
   });
 
-  it('fails the start on other errors (the disk, not the file), renaming nothing', async () => {
-    fs.writeFileSync(file(), 'not a database'.repeat(100));
-    const broken: SqlDriver = {
+  describe('a failure that says nothing of the file (a lock, the disk), at open or at the first read', () => {
+    /** The file's own engine, answering "database is locked" at once instead of waiting. */
+    const impatientDriver = (): SqlDriver => ({
       ...createBetterSqliteDriver(),
-      open: async () => {
-        throw new Error('disk I/O error');
+      open: async (directory, fileName) => {
+        const at = path.join(directory!, fileName);
+        return new BetterSqliteConnection(new BetterSqlite3(at, { timeout: 0 }), at);
       },
-    };
-    const h = holder(nodeDamagedFileKeeper(), broken);
-    await expect(h.initKeepingDamaged(() => AT)).rejects.toThrow('disk I/O error');
-    expect(fs.readdirSync(dir)).toEqual([DATABASE_FILE_NAME]);
+    });
+
+    /** The engine, failing the statements `fails` picks with `error` while `failing()` holds. */
+    function failingDriver(
+      fails: (sql: string) => boolean,
+      error: () => Error,
+      failing: () => boolean = () => true,
+    ): SqlDriver {
+      const real = createBetterSqliteDriver();
+      return {
+        ...real,
+        open: async (directory, fileName) => {
+          const connection = await real.open(directory, fileName);
+          const guard =
+            <A extends unknown[], R>(call: (sql: string, ...rest: A) => Promise<R>) =>
+            async (sql: string, ...rest: A): Promise<R> => {
+              if (failing() && fails(sql)) throw error();
+              return call(sql, ...rest);
+            };
+          return Object.assign(Object.create(connection) as typeof connection, {
+            get: guard(connection.get.bind(connection)),
+            all: guard(connection.all.bind(connection)),
+          });
+        },
+      };
+    }
+
+    const sqliteError = (message: string, code: string) =>
+      Object.assign(new Error(message), { code });
+    const firstRead = (sql: string) => sql.includes('user_version');
+
+    /** A second connection holding the file's write lock, as another writer would. */
+    function holdLock() {
+      const other = new BetterSqlite3(file());
+      other.exec('BEGIN EXCLUSIVE');
+      return () => {
+        other.exec('COMMIT');
+        other.close();
+      };
+    }
+
+    const cases: [
+      string,
+      () => { driver: SqlDriver; expected: string | RegExp; end?: () => void },
+    ][] = [
+      [
+        'the engine cannot open the file',
+        () => ({
+          driver: {
+            ...createBetterSqliteDriver(),
+            open: async () => {
+              throw new Error('disk I/O error');
+            },
+          },
+          expected: 'disk I/O error',
+        }),
+      ],
+      [
+        'another connection holds the file locked (a real SQLite lock)',
+        () => ({ driver: impatientDriver(), expected: 'database is locked', end: holdLock() }),
+      ],
+      [
+        'the first read meets a disk I/O error',
+        () => ({
+          driver: failingDriver(firstRead, () =>
+            sqliteError('disk I/O error', 'SQLITE_IOERR_READ'),
+          ),
+          expected: 'disk I/O error',
+        }),
+      ],
+      [
+        'the first read is refused as busy, as the web and the phones say it',
+        () => ({
+          driver: failingDriver(
+            firstRead,
+            () =>
+              new Error(
+                "Call to function 'NativeStatement.runAsync' has been rejected.\n→ Caused by: Error code 5: database is locked",
+              ),
+          ),
+          expected: /database is locked/,
+        }),
+      ],
+      [
+        'the check of every page is refused as busy',
+        () => ({
+          driver: failingDriver(
+            (sql) => sql.includes('quick_check'),
+            () => sqliteError('database is locked', 'SQLITE_BUSY'),
+          ),
+          expected: 'database is locked',
+        }),
+      ],
+    ];
+
+    it.each(cases)(
+      'when %s: tries again a few times, then fails the start, renaming nothing and leaving the file as it was',
+      async (_case, make) => {
+        writeOldDatabase();
+        const before = digest(DATABASE_FILE_NAME);
+        const { driver, expected, end } = make();
+        const waits: number[] = [];
+        const h = new LocalDatabase(
+          { driver, directory: () => dir, keeper: nodeDamagedFileKeeper() },
+          { delaysMs: [5, 10, 20], wait: async (ms) => void waits.push(ms) },
+        );
+        holders.push(h);
+        try {
+          await expect(h.initKeepingDamaged(() => AT)).rejects.toThrow(expected);
+        } finally {
+          end?.();
+        }
+        expect(waits).toEqual([5, 10, 20]);
+        expect(h.setAside).toEqual([]);
+        expect(fs.readdirSync(dir)).toEqual([DATABASE_FILE_NAME]);
+        expect(digest(DATABASE_FILE_NAME)).toBe(before);
+        // The file is still the user's, whole: it opens as it was once the fault has passed.
+        const later = holder();
+        await later.initKeepingDamaged(() => AT);
+        expect(await presetTitles(later)).toEqual(['Morning']);
+      },
+    );
+
+    it('opens the file as it is when the lock goes while the start waits', async () => {
+      writeOldDatabase();
+      let release: (() => void) | null = holdLock();
+      const h = new LocalDatabase(
+        { driver: impatientDriver(), directory: () => dir, keeper: nodeDamagedFileKeeper() },
+        {
+          delaysMs: [5, 5, 5],
+          wait: async () => {
+            release?.();
+            release = null;
+          },
+        },
+      );
+      holders.push(h);
+      await h.initKeepingDamaged(() => AT);
+      expect(h.setAside).toEqual([]);
+      expect(await presetTitles(h)).toEqual(['Morning']);
+      expect(fs.readdirSync(dir)).toEqual([DATABASE_FILE_NAME]);
+    });
+
+    it('lets the engine start afresh before each new try', async () => {
+      writeOldDatabase();
+      let healthy = false;
+      const released: number[] = [];
+      const base = failingDriver(
+        firstRead,
+        () => sqliteError('disk I/O error', 'SQLITE_IOERR'),
+        () => !healthy,
+      );
+      const driver: SqlDriver = {
+        ...base,
+        release: async () => {
+          released.push(Date.now());
+          healthy = true;
+        },
+      };
+      const h = new LocalDatabase(
+        { driver, directory: () => dir, keeper: nodeDamagedFileKeeper() },
+        { delaysMs: [5], wait: async () => undefined },
+      );
+      holders.push(h);
+      await h.initKeepingDamaged(() => AT);
+      expect(released).toHaveLength(1);
+      expect(await presetTitles(h)).toEqual(['Morning']);
+    });
+
+    it.each([
+      ['better-sqlite3', () => sqliteError('file is not a database', 'SQLITE_NOTADB')],
+      ['wa-sqlite', () => Object.assign(new Error('file is not a database'), { code: 26 })],
+      [
+        'expo-sqlite',
+        () =>
+          new Error(
+            "Call to function 'NativeDatabase.prepareAsync' has been rejected.\n→ Caused by: Error code 11: database disk image is malformed",
+          ),
+      ],
+    ])(
+      'sets a file aside at once, without waiting, when SQLite reports it damaged (as %s says it)',
+      async (_engine, error) => {
+        writeOldDatabase();
+        // Only the user's file reads as damaged; the fresh one that takes its place is sound.
+        let opens = 0;
+        const driver = failingDriver(firstRead, error, () => opens === 1);
+        const open = driver.open.bind(driver);
+        driver.open = (directory, fileName) => {
+          opens += 1;
+          return open(directory, fileName);
+        };
+        const waits: number[] = [];
+        const h = new LocalDatabase(
+          { driver, directory: () => dir, keeper: nodeDamagedFileKeeper() },
+          { delaysMs: [5, 5], wait: async (ms) => void waits.push(ms) },
+        );
+        holders.push(h);
+        await h.initKeepingDamaged(() => AT);
+        expect(waits).toEqual([]);
+        expect(h.setAside.map((s) => s.keptAs)).toEqual([KEPT_AS]);
+        expect(await presetTitles(h)).toEqual([]);
+      },
+    );
   });
 
   it('fails the start when the file cannot be moved aside, leaving it where it was', async () => {

@@ -1,3 +1,4 @@
+import { isDamagedFileError } from './sqlite-errors';
 import type { SqlConnection } from './sql-driver';
 import { readInteger, type SqlRow } from './sql-values';
 
@@ -155,8 +156,22 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Which failures of a read say that the file itself cannot be used. For a
+ * file from elsewhere (a backup, an imported file) every one does: it is
+ * refused and nothing is lost. For the device's own database only damage
+ * SQLite reports does; a locked file or a passing disk error must never get
+ * the user's data set aside.
+ */
+export type ReadFailureVerdict = (error: unknown) => boolean;
+
+const everyFailure: ReadFailureVerdict = () => true;
+
 /** Reads only: the layout version, or a clear error when the file is not an SQLite database. */
-async function readVersion(connection: SqlConnection): Promise<number> {
+async function readVersion(
+  connection: SqlConnection,
+  unusable: ReadFailureVerdict,
+): Promise<number> {
   let row: SqlRow | undefined;
   try {
     row = await connection.get('PRAGMA main.user_version', []);
@@ -164,6 +179,7 @@ async function readVersion(connection: SqlConnection): Promise<number> {
     // reads the header's page count, which SQLite checks against the file.
     await connection.get('SELECT count(*) AS n FROM main.sqlite_master', []);
   } catch (error) {
+    if (!unusable(error)) throw error;
     throw new DatabaseFormatError(
       `The file is not a readable SQLite database (${describe(error)})`,
       error,
@@ -209,9 +225,14 @@ async function checkTables(connection: SqlConnection, version: number): Promise<
 /**
  * Checks that `connection` holds this app's database (or nothing yet) in a
  * layout it can read, without writing anything; gives the layout version.
+ * A read that fails is a {@link DatabaseFormatError} when `unusable` says
+ * so, and is thrown as it is otherwise.
  */
-export async function inspectDatabase(connection: SqlConnection): Promise<number> {
-  const version = await readVersion(connection);
+export async function inspectDatabase(
+  connection: SqlConnection,
+  unusable: ReadFailureVerdict = everyFailure,
+): Promise<number> {
+  const version = await readVersion(connection, unusable);
   if (version > SCHEMA_VERSION) {
     throw new DatabaseFormatError(
       `The database has layout ${version}, written by a newer version of the app; ` +
@@ -240,6 +261,7 @@ export async function inspectDatabase(connection: SqlConnection): Promise<number
 export async function checkIntegrity(
   connection: Pick<SqlConnection, 'all'>,
   thorough = false,
+  unusable: ReadFailureVerdict = everyFailure,
 ): Promise<void> {
   let verdict: string;
   try {
@@ -249,6 +271,7 @@ export async function checkIntegrity(
     );
     verdict = rows.map((r) => String(Object.values(r)[0])).join('; ');
   } catch (error) {
+    if (!unusable(error)) throw error;
     throw new DatabaseFormatError(`The database file is damaged (${describe(error)})`, error);
   }
   if (verdict !== 'ok') throw new DatabaseFormatError(`The database file is damaged: ${verdict}`);
@@ -276,16 +299,19 @@ export async function configureConnection(connection: SqlConnection): Promise<vo
 }
 
 /**
- * Checks, configures and migrates a freshly opened connection; gives the
- * layout the file had before (0 for a file that held nothing yet). A damaged
- * page anywhere in the file is found here, before the app shows a list that
- * silently lacks it or backs it up.
+ * Checks, configures and migrates a freshly opened connection to the
+ * device's own database; gives the layout the file had before (0 for a file
+ * that held nothing yet). A damaged page anywhere in the file is found here,
+ * before the app shows a list that silently lacks it or backs it up. Only a
+ * file SQLite reports as damaged or as no database, or one that is not this
+ * app's, is refused with a {@link DatabaseFormatError}; any other failure
+ * (a lock another connection holds, a disk error) is thrown as it is.
  */
 export async function prepareConnection(connection: SqlConnection): Promise<number> {
-  const version = await inspectDatabase(connection);
+  const version = await inspectDatabase(connection, isDamagedFileError);
   await configureConnection(connection);
   // After the cache is sized: the check's reads then stay for the first screens.
-  await checkIntegrity(connection);
+  await checkIntegrity(connection, false, isDamagedFileError);
   await migrate(connection, version);
   return version;
 }

@@ -38,4 +38,11 @@ export interface SqlDriver {
   open(directory: string | null, fileName: string): Promise<SqlConnection>;
   /** Opens a private in-memory copy of the database file `bytes`. */
   openImage(bytes: Uint8Array): Promise<SqlConnection>;
+  /**
+   * Lets go of whatever the engine still holds of its storage once every
+   * connection is closed, so that another tab can open the files, and so
+   * that an engine left broken by a failed open starts afresh on the next.
+   * Engines that hold nothing beyond their connections leave it out.
+   */
+  release?(): Promise<void>;
 }
