@@ -232,7 +232,7 @@ describe('stored values', () => {
     expect((await repo.getHistoryList())[0]?.timerId).toBe(UNASSIGNED_ID);
   });
 
-  it('reads properties an earlier layout never wrote as −2^63, false, the epoch and an empty title', async () => {
+  it('reads properties an earlier layout never wrote as the lowest value the app writes, false, the epoch and an empty title', async () => {
     const db = await fileDatabase();
     const raw = db.inspect();
     raw.exec('INSERT INTO Timer (id) VALUES (9)');
@@ -240,19 +240,10 @@ describe('stored values', () => {
     raw.exec('INSERT INTO History (id) VALUES (4)');
     const repo = await repositoryOn(db);
     const [timer] = await repo.getTimerList();
-    expect(timer).toMatchObject({
-      id: 9,
-      title: '',
-      seconds: UNASSIGNED_ID,
-      stretchSoundTime: UNASSIGNED_ID,
-    });
+    expect(timer).toMatchObject({ id: 9, title: '', seconds: 1, stretchSoundTime: 0 });
     const history = await repo.getHistoryList();
     expect(history.map((h) => h.registrationDate)).toEqual([new Date(0), new Date(0)]);
-    expect(history[0]).toMatchObject({
-      completed: false,
-      totalTime: UNASSIGNED_ID,
-      timerId: UNASSIGNED_ID,
-    });
+    expect(history[0]).toMatchObject({ completed: false, totalTime: 0, timerId: UNASSIGNED_ID });
     expect(await repo.getHistoryTitle(9)).toBe('');
   });
 

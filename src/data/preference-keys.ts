@@ -1,6 +1,7 @@
 import { RED_ACCENT } from '@/core/theme';
 
 import type { Preferences } from './preferences';
+import { clampTo, type ValueRange } from './value-ranges';
 
 type Kind = 'int' | 'double' | 'bool' | 'string';
 type ValueOf<K extends Kind> = K extends 'bool' ? boolean : K extends 'string' ? string : number;
@@ -10,11 +11,21 @@ export interface PreferenceKey<K extends Kind = Kind> {
   readonly name: string;
   readonly kind: K;
   readonly fallback: ValueOf<K>;
+  /** For a number: what the app can set it to; a stored value beyond it reads as the nearest bound. */
+  readonly range?: ValueRange;
 }
 
-function key<K extends Kind>(name: string, kind: K, fallback: ValueOf<K>): PreferenceKey<K> {
-  return Object.freeze({ name, kind, fallback });
+function key<K extends Kind>(
+  name: string,
+  kind: K,
+  fallback: ValueOf<K>,
+  range?: ValueRange,
+): PreferenceKey<K> {
+  return Object.freeze({ name, kind, fallback, range });
 }
+
+/** A volume of the run's sounds, from silent to full, as the volume slider sets it. */
+export const VOLUME_RANGE: ValueRange = [0, 1];
 
 /** Every key the app keeps in its preference store; there are no others. */
 export const PreferenceKeys = {
@@ -34,7 +45,7 @@ export const PreferenceKeys = {
   /** Local date of the last review prompt, "yyyy-MM-dd"; empty for never. */
   reviewedDate: key('reviewedDate', 'string', ''),
   /** Volume of the run's sounds and speech, 0.0-1.0. */
-  playerVolume: key('playerVolume', 'double', 1.0),
+  playerVolume: key('playerVolume', 'double', 1.0, VOLUME_RANGE),
   /** The run in progress (a JSON text), so that it survives the app being closed; empty for none. */
   runInProgress: key('runInProgress', 'string', ''),
   /**
@@ -44,7 +55,10 @@ export const PreferenceKeys = {
   installationId: key('installationId', 'string', ''),
 } as const;
 
-/** Reads a key; a missing value, or one of the wrong type, reads as the key's fallback. */
+/**
+ * Reads a key; a missing value, or one of the wrong type, reads as the key's
+ * fallback, and a number beyond the key's range as the nearest bound.
+ */
 export function readPreference<K extends Kind>(
   prefs: Preferences,
   k: PreferenceKey<K>,
@@ -57,7 +71,9 @@ export function readPreference<K extends Kind>(
         : k.kind === 'bool'
           ? prefs.getBool(k.name)
           : prefs.getString(k.name);
-  return (value ?? k.fallback) as ValueOf<K>;
+  if (value === undefined) return k.fallback;
+  if (typeof value === 'number' && k.range) return clampTo(value, k.range) as ValueOf<K>;
+  return value as ValueOf<K>;
 }
 
 export function writePreference<K extends Kind>(

@@ -3,6 +3,8 @@
  * restored from elsewhere brings only records that meet them. The limits are
  * what this app itself can write, so a sound backup always meets them.
  */
+import type { ValueRange } from './value-ranges';
+
 /** Highest record id taken: JavaScript reads ids as doubles, exact well below 2^53. */
 export const MAX_RECORD_ID = 2 ** 52;
 
@@ -10,7 +12,7 @@ export const MAX_RECORD_ID = 2 ** 52;
 const MAX_PRESET_VALUE = 99;
 
 /** Stored preset columns: [lowest, highest]. */
-const PRESET_RANGES: Readonly<Record<string, readonly [number, number]>> = {
+export const PRESET_RANGES = {
   seconds: [1, MAX_PRESET_VALUE],
   // A break or a setup of 0 is skipped by the run; the seeded preset and
   // older versions can hold one, though the editor gives 1 at least.
@@ -22,7 +24,7 @@ const PRESET_RANGES: Readonly<Record<string, readonly [number, number]>> = {
   stretchSoundTime: [0, MAX_PRESET_VALUE],
   intervalSoundTime: [0, MAX_PRESET_VALUE],
   setIntervalSoundTime: [0, MAX_PRESET_VALUE],
-};
+} as const satisfies Readonly<Record<string, ValueRange>>;
 
 /** The longest run the editor allows counts 99 stretches of 99 s in each of 99 sets. */
 const MAX_RUN_STRETCHES = MAX_PRESET_VALUE * MAX_PRESET_VALUE;
@@ -39,7 +41,7 @@ const LAST_RUN_MICROS = Date.UTC(2100, 0, 1) * 1000;
  * Stored run columns: [lowest, highest]. Each bound keeps the sums of the
  * totals far from 64-bit overflow, whatever the number of runs.
  */
-const RUN_RANGES: Readonly<Record<string, readonly [number, number]>> = {
+export const RUN_RANGES = {
   completed: [0, 1],
   registrationDate: [FIRST_RUN_MICROS, LAST_RUN_MICROS],
   totalTime: [0, MAX_RUN_SECONDS],
@@ -49,12 +51,12 @@ const RUN_RANGES: Readonly<Record<string, readonly [number, number]>> = {
   repeatCount: [0, MAX_PRESET_VALUE],
   setCount: [0, MAX_PRESET_VALUE],
   setInterval: [0, MAX_PRESET_VALUE],
-};
+} as const satisfies Readonly<Record<string, ValueRange>>;
 
 /** −2^63 (the store's missing integer) as an SQL integer: 9223372036854775808 alone is a real. */
 const MISSING_INT64_SQL = '(-9223372036854775807 - 1)';
 
-function integerIn(column: string, [low, high]: readonly [number, number]): string {
+function integerIn(column: string, [low, high]: ValueRange): string {
   return `(typeof(${column}) = 'integer' AND ${column} BETWEEN ${low} AND ${high})`;
 }
 

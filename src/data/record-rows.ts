@@ -1,6 +1,7 @@
 import { History, Timer } from '@/core/stored-records';
 import { UNASSIGNED_ID } from '@/core/timer-data';
 
+import { PRESET_RANGES, RUN_RANGES } from './record-checks';
 import {
   fromMicros,
   readBoolean,
@@ -10,6 +11,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './sql-values';
+import { clampTo, type ValueRange } from './value-ranges';
 
 /** The unassigned id asks SQLite for a fresh one (NULL into INTEGER PRIMARY KEY). */
 function keyOf(id: number): number | null {
@@ -40,18 +42,28 @@ export function timerParams(t: Timer): SqlValue[] {
   ];
 }
 
+/**
+ * A whole-number column brought into its range; a property an older layout
+ * lacked (−2^63) takes the range's lowest value.
+ */
+function integerIn(v: SqlValue | undefined, range: ValueRange): number {
+  return clampTo(readInteger(v), range);
+}
+
+/** A preset as stored, its values within the editor's ranges. */
 export function timerFromRow(r: SqlRow): Timer {
+  const value = (column: keyof typeof PRESET_RANGES) => integerIn(r[column], PRESET_RANGES[column]);
   return new Timer({
     id: readInteger(r.id),
     title: readText(r.title),
-    seconds: readInteger(r.seconds),
-    interval: readInteger(r.interval),
-    repeatCount: readInteger(r.repeatCount),
-    setCount: readInteger(r.setCount),
-    setInterval: readInteger(r.setInterval),
-    stretchSoundTime: readInteger(r.stretchSoundTime),
-    intervalSoundTime: readInteger(r.intervalSoundTime),
-    setIntervalSoundTime: readInteger(r.setIntervalSoundTime),
+    seconds: value('seconds'),
+    interval: value('interval'),
+    repeatCount: value('repeatCount'),
+    setCount: value('setCount'),
+    setInterval: value('setInterval'),
+    stretchSoundTime: value('stretchSoundTime'),
+    intervalSoundTime: value('intervalSoundTime'),
+    setIntervalSoundTime: value('setIntervalSoundTime'),
   });
 }
 
@@ -76,17 +88,21 @@ export function historyParams(h: History): SqlValue[] {
   ];
 }
 
+/** A run as recorded, its figures within what the app records and its date within 1970-2100. */
 export function historyFromRow(r: SqlRow): History {
+  const value = (column: Exclude<keyof typeof RUN_RANGES, 'completed' | 'registrationDate'>) =>
+    integerIn(r[column], RUN_RANGES[column]);
   return new History({
     id: readInteger(r.id),
-    totalTime: readInteger(r.totalTime),
-    stretchCount: readInteger(r.stretchCount),
+    totalTime: value('totalTime'),
+    stretchCount: value('stretchCount'),
     timerId: readInteger(r.timerId),
-    seconds: readInteger(r.seconds),
-    repeatCount: readInteger(r.repeatCount),
-    setCount: readInteger(r.setCount),
-    setInterval: readInteger(r.setInterval),
-    registrationDate: fromMicros(r.registrationDate),
+    seconds: value('seconds'),
+    repeatCount: value('repeatCount'),
+    setCount: value('setCount'),
+    setInterval: value('setInterval'),
+    // A missing date (−2^63) reads as the epoch, as before.
+    registrationDate: fromMicros(integerIn(r.registrationDate, RUN_RANGES.registrationDate)),
     completed: readBoolean(r.completed),
   });
 }

@@ -1,8 +1,11 @@
-import { decodeRunRecord, type RunRecord } from '@/core/run/run-record';
+import { decodeRunRecord, encodeRunRecord, type RunRecord } from '@/core/run/run-record';
 import { TimerStatus } from '@/core/run/timer-status';
 import { TimerData } from '@/core/timer-data';
+import { localDataProvider } from '@/data/local-data-repository';
 
 import { circularProgressProvider } from './circular-progress-provider';
+import { takeUpInterruptedRun } from './interrupted-run';
+import { readRunInProgress } from './run-in-progress-store';
 import { createTimerTestApp, TEST_WALL_START, type TimerTestApp } from '@/testing/timer-kit';
 
 const S = 1000;
@@ -116,5 +119,115 @@ describe('the run in progress in the preference store', () => {
     await settle();
     expect(app.preferences.getString(KEY)).toBe('{"left":"by the last start"}');
     expect(app.platform.crashes).toEqual([]);
+  });
+});
+
+describe('the run in progress read back', () => {
+  const T = 10 ** 12;
+  const sound: RunRecord = {
+    timerData: new TimerData({ dataId: 4, title: 'Hips', seconds: 20, repeatCount: 3 }),
+    position: { timerStatus: TimerStatus.stretch, timerValue: 20, stretchCount: 2, setCount: 1 },
+    paused: true,
+    phaseStartedAt: TEST_WALL_START - 5 * S,
+    pausedElapsedMs: 5 * S,
+    countedSeconds: 5,
+    historyTotalTime: 25,
+    historyStretchCount: 1,
+    savedAt: TEST_WALL_START,
+  };
+  const huge = new TimerData({
+    dataId: 4,
+    title: 'Hips',
+    seconds: T,
+    interval: T,
+    repeatCount: T,
+    setCount: T,
+    setInterval: T,
+    stretchSoundTime: T,
+    intervalSoundTime: T,
+    setIntervalSoundTime: T,
+  });
+  const most = huge.copyWith({
+    seconds: 99,
+    interval: 99,
+    repeatCount: 99,
+    setCount: 99,
+    setInterval: 99,
+    stretchSoundTime: 99,
+    intervalSoundTime: 99,
+    setIntervalSoundTime: 99,
+  });
+
+  async function readBack(record: RunRecord) {
+    app = await createTimerTestApp({ preferences: { [KEY]: encodeRunRecord(record) } });
+    return readRunInProgress(app.preferences);
+  }
+
+  it.each([
+    { what: 'a record within the app’s ranges', stored: sound, read: sound },
+    {
+      what: 'a preset beyond the editor’s ranges',
+      stored: { ...sound, timerData: huge },
+      read: { ...sound, timerData: most },
+    },
+    {
+      what: 'counts as far into such a preset',
+      stored: {
+        ...sound,
+        timerData: huge,
+        position: { ...sound.position, timerValue: T, stretchCount: T / 2, setCount: T / 2 },
+        pausedElapsedMs: T * S,
+        countedSeconds: T,
+        historyTotalTime: T,
+        historyStretchCount: T,
+      },
+      read: {
+        ...sound,
+        timerData: most,
+        position: { ...sound.position, timerValue: 99, stretchCount: 99, setCount: 99 },
+        pausedElapsedMs: 99 * S,
+        countedSeconds: 99,
+        historyTotalTime: 99 * 99 * 99,
+        historyStretchCount: 99 * 99,
+      },
+    },
+  ])('reads $what within them', async ({ stored, read }) => {
+    expect(await readBack(stored)).toEqual({ ok: true, record: read });
+  });
+
+  it('takes up a run of a trillion one-second stretches left since 1970 as the longest run the editor allows, long finished', async () => {
+    // Replayed as stored, the run would go through about 1.8 billion phases before the question.
+    app = await createTimerTestApp({
+      database: true,
+      preferences: {
+        [KEY]: encodeRunRecord({
+          ...sound,
+          timerData: huge.copyWith({ seconds: 1, interval: 0 }),
+          position: { ...sound.position, timerValue: 1, stretchCount: 1 },
+          paused: false,
+          phaseStartedAt: 0,
+          countedSeconds: 0,
+          historyTotalTime: 0,
+          historyStretchCount: 0,
+          savedAt: 0,
+        }),
+      },
+    });
+    let told = 0;
+    const ask = jest.fn(async () => 'resume' as const);
+    await takeUpInterruptedRun(app.container, { ask, tellFinished: () => void (told += 1) });
+    expect(ask).not.toHaveBeenCalled();
+    expect(told).toBe(1);
+    expect(app.preferences.getString(KEY)).toBeUndefined();
+    await settle();
+    const [run] = await app.container.read(localDataProvider).getHistoryList();
+    expect(run).toMatchObject({
+      completed: true,
+      stretchCount: 99 * 99,
+      totalTime: 99 * 99,
+      seconds: 1,
+      repeatCount: 99,
+      setCount: 99,
+    });
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { circularProgressProvider } from '../timer/circular-progress-provider';
 import { createTimerTestApp, timerWrapper, type TimerTestApp } from '@/testing/timer-kit';
 import { valueAfterKey } from './slider-keys';
-import { volumeProvider } from './volume';
+import { volumeProvider, VolumeState } from './volume';
 import { VolumeSettingSheet } from './volume-setting-sheet';
 
 let app: TimerTestApp | undefined;
@@ -48,6 +48,28 @@ describe('the effect volume', () => {
     await openSheet({ preferences: { playerVolume: 0 } });
     expect(sliderValue('effectVolumeSlider')).toBe(0);
     expect(muteIcon('effectMuteButton')).toBe('volume-off');
+  });
+
+  it.each([
+    [150, 1, 'volume-up'],
+    [-100, 0, 'volume-off'],
+    [1.5, 1, 'volume-up'],
+  ])('opens within its range at a stored %d: the slider at %d', async (stored, shown, icon) => {
+    await openSheet({ preferences: { playerVolume: stored } });
+    expect(sliderValue('effectVolumeSlider')).toBe(shown);
+    expect(muteIcon('effectMuteButton')).toBe(icon);
+  });
+
+  it('takes a volume that is no number as no change, nothing stored', async () => {
+    const { app, engine } = await openSheet({ preferences: { playerVolume: 0.4 } });
+    const volume = app.container.read(volumeProvider);
+    const before = engine.playerVolume;
+    volume.setPlayerVolume(Number.NaN);
+    volume.setDeviceVolume(Number.NaN);
+    expect(engine.playerVolume).toBe(before);
+    expect(volume.state).toEqual(new VolumeState());
+    expect(stored(app)).toBe('0.4');
+    expect(app.platform.played).toEqual([]);
   });
 
   it('released at 0.0: silent cues, the muted icon, no preview, 0 stored', async () => {

@@ -1,8 +1,9 @@
 import { defineRecord } from '@/core/record';
 import { Controller } from '@/core/state/controller';
 import { provider, type ProviderRef } from '@/core/state/provider';
-import { PreferenceKeys, writePreference } from '@/data/preference-keys';
+import { PreferenceKeys, VOLUME_RANGE, writePreference } from '@/data/preference-keys';
 import { preferencesProvider } from '@/data/preferences';
+import { clampTo } from '@/data/value-ranges';
 import { platformProvider } from '@/platform/services';
 
 import { circularProgressProvider } from '../timer/circular-progress-provider';
@@ -13,14 +14,12 @@ export class VolumeState extends defineRecord('VolumeState', {
   playerVolume: 1.0,
 }) {}
 
-function clamp(volume: number): number {
-  return Math.min(Math.max(volume, 0), 1);
-}
-
 /**
  * Carries out the two volume changes of the volume sheet: the device's media
  * volume and the volume of the run's own sounds and speech. A change to
- * anything but silence plays the start sound as a preview.
+ * anything but silence plays the start sound as a preview. A volume beyond
+ * silent to full is taken as the nearest of the two; one that is no number
+ * changes nothing.
  */
 export class Volume extends Controller<VolumeState> {
   constructor(private readonly ref: ProviderRef) {
@@ -29,7 +28,8 @@ export class Volume extends Controller<VolumeState> {
 
   /** Sounds and speech of the run; stored for the next start, without waiting for the write. */
   setPlayerVolume(volume: number): void {
-    const v = clamp(volume);
+    if (Number.isNaN(volume)) return;
+    const v = clampTo(volume, VOLUME_RANGE);
     this.state = this.state.copyWith({ playerVolume: v });
     const engine = this.ref.read(circularProgressProvider);
     engine.setPlayerVolume(v);
@@ -41,7 +41,8 @@ export class Volume extends Controller<VolumeState> {
 
   /** The device's media volume, with the system's own volume indicator. */
   setDeviceVolume(volume: number): void {
-    const v = clamp(volume);
+    if (Number.isNaN(volume)) return;
+    const v = clampTo(volume, VOLUME_RANGE);
     this.ref
       .read(platformProvider)
       .deviceVolume.set(v)
