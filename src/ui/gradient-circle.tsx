@@ -30,19 +30,27 @@ function point(cx: number, cy: number, r: number, angle: number): string {
   return `${(cx + r * Math.cos(angle)).toFixed(3)} ${(cy + r * Math.sin(angle)).toFixed(3)}`;
 }
 
+const rainbowAt = (fraction: number) => argbToCss(sweepColorAt(fraction));
+
 /**
  * A filled circle round (cx, cy) as thin wedges whose colours follow the sweep
- * gradient from angle 0 (pointing right) clockwise through a full turn. SVG has
- * no sweep gradient of its own.
+ * gradient (`colorAt` of the fraction of the turn) from angle 0 (pointing
+ * right) clockwise through a full turn. SVG has no sweep gradient of its own.
  */
-export function sweepWedges(cx: number, cy: number, r: number, count = WEDGES): Wedge[] {
+export function sweepWedges(
+  cx: number,
+  cy: number,
+  r: number,
+  count = WEDGES,
+  colorAt: (fraction: number) => string = rainbowAt,
+): Wedge[] {
   const step = (2 * Math.PI) / count;
   return Array.from({ length: count }, (_, i) => {
     const from = i * step;
     const to = Math.min(from + step + OVERLAP, 2 * Math.PI + OVERLAP);
     return {
       d: `M ${cx} ${cy} L ${point(cx, cy, r, from)} A ${r} ${r} 0 0 1 ${point(cx, cy, r, to)} Z`,
-      color: argbToCss(sweepColorAt((i + 0.5) / count)),
+      color: colorAt((i + 0.5) / count),
     };
   });
 }

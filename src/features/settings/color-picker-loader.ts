@@ -5,9 +5,9 @@ export type CustomColorPickerComponent = (props: CustomColorPickerProps) => Reac
 let loading: Promise<CustomColorPickerComponent> | null = null;
 
 /**
- * The colour picker and the gesture and animation libraries under it are
- * loaded when the custom colour dialog first opens, so the app's first screen
- * does not wait for them. A failed load is tried again on the next open.
+ * The colour picker is loaded when the custom colour dialog first opens: only
+ * the theme screen ever shows it, so no other screen carries it. A failed
+ * load is tried again on the next open.
  */
 export function loadCustomColorPicker(): Promise<CustomColorPickerComponent> {
   loading ??= import('./custom-color-picker').then(

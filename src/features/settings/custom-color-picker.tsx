@@ -1,15 +1,12 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import ColorPicker, {
-  BrightnessSlider,
-  Panel3,
-  type ColorFormatsObject,
-} from 'reanimated-color-picker';
 
-import { argbToCss } from '@/core/theme';
+import { argbToHsv, hsvToArgb, rgbOf, type Hsv } from '@/core/hsv';
 import { useTexts } from '@/i18n/language-context';
 import { useAppTheme } from '@/ui/theme-context';
+
+import { BrightnessSlider } from './brightness-slider';
+import { ColorWheel } from './color-wheel';
 
 export interface CustomColorPickerProps {
   /** The colour the picker starts at, 32-bit ARGB. */
@@ -20,31 +17,27 @@ export interface CustomColorPickerProps {
   onChange: (argb: number) => void;
 }
 
-/** An opaque ARGB colour from the picker's "#rrggbb" (or "#rrggbbaa") text. */
-export function hexToArgb(hex: string): number {
-  const digits = hex.replace('#', '').slice(0, 6);
-  return (0xff000000 | parseInt(digits, 16)) >>> 0;
-}
-
-function channels(argb: number): readonly [number, number, number] {
-  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
-}
-
 /**
  * A hue wheel (hue and saturation together) over a brightness slider whose
  * thumb shows the chosen colour, with the colour's red, green and blue values
  * below. No opacity and no text input: the custom colour is always opaque.
+ * It keeps the colour as hue, saturation and value, so a hue survives a trip
+ * through grey or black and back.
  */
 export function CustomColorPicker({ initialColor, width, onChange }: CustomColorPickerProps) {
   const t = useTexts();
   const theme = useAppTheme();
-  const [rgb, setRgb] = useState(() => channels(initialColor));
+  const [hsv, setHsv] = useState(() => argbToHsv(initialColor));
+  // Several moves can come between two renders: each builds on the one before.
+  const latest = useRef(hsv);
   const areaHeight = Math.round(width * 0.7);
+  const rgb = rgbOf(hsvToArgb(hsv));
 
-  const changed = (colors: ColorFormatsObject) => {
-    const argb = hexToArgb(colors.hex);
-    setRgb(channels(argb));
-    onChange(argb);
+  const change = (parts: Partial<Hsv>) => {
+    const next = { ...latest.current, ...parts };
+    latest.current = next;
+    setHsv(next);
+    onChange(hsvToArgb(next));
   };
 
   const labels = [
@@ -54,32 +47,18 @@ export function CustomColorPicker({ initialColor, width, onChange }: CustomColor
   ] as const;
 
   return (
-    <GestureHandlerRootView style={{ width }}>
-      <ColorPicker
-        value={argbToCss(initialColor)}
-        onChangeJS={changed}
-        thumbSize={24}
-        sliderThickness={20}
-        style={{ width }}
-      >
-        <View style={[styles.area, { width, height: areaHeight }]}>
-          <Panel3
-            centerChannel="saturation"
-            accessibilityLabel={t.settings.colorWheel}
-            accessibilityHint={t.settings.colorWheelHint}
-            style={{ width: areaHeight }}
-          />
-        </View>
-        <BrightnessSlider
-          thumbShape="circle"
-          accessibilityLabel={t.settings.brightnessSlider}
-          style={styles.slider}
-        />
-      </ColorPicker>
+    <View style={{ width }}>
+      <View style={[styles.area, { width, height: areaHeight }]}>
+        <ColorWheel size={areaHeight} hsv={hsv} onChange={(h, s) => change({ h, s })} />
+      </View>
+      <View style={styles.slider}>
+        <BrightnessSlider width={width} hsv={hsv} onChange={(v) => change({ v })} />
+      </View>
       <View style={styles.labels}>
         {labels.map(([label, name], i) => (
           <View
             key={label}
+            testID={`customColor${label}`}
             accessible
             accessibilityLabel={`${name} ${rgb[i]}`}
             style={styles.label}
@@ -89,7 +68,7 @@ export function CustomColorPicker({ initialColor, width, onChange }: CustomColor
           </View>
         ))}
       </View>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
@@ -101,8 +80,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 2,
     overflow: 'hidden',
   },
-  slider: { marginTop: 16, borderRadius: 10 },
-  labels: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 16 },
+  slider: { marginTop: 8 },
+  labels: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 8 },
   label: { alignItems: 'center', minWidth: 48 },
   labelName: { fontSize: 14, fontWeight: 'bold' },
   labelValue: { fontSize: 16, marginTop: 4 },

@@ -1,17 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
-import ColorPicker from 'reanimated-color-picker';
 
 import { closeAllOverlays } from '@/ui/overlay-host';
 
+import { pickColor } from '@/testing/color-picker-kit';
 import { renderScreens } from '@/testing/settings-screen-kit';
 import SelectThemePage from './select-theme-page';
 import { settingProvider } from './setting-provider';
-
-// The picker's gesture and animation libraries have no native side under Jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
 
 afterEach(() => act(() => closeAllOverlays()));
 
@@ -45,10 +40,9 @@ async function openCustomDialog() {
   await screen.findByTestId('customColorOkButton');
 }
 
-/** Moves the picker as a drag would: the picker reports the new colour. */
+/** Picks the colour on the wheel and the brightness slider. */
 function pick(argb: number) {
-  const hex = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-  act(() => screen.UNSAFE_getByType(ColorPicker).props.onChangeJS({ hex }));
+  act(() => pickColor(argb));
 }
 
 describe('the theme colour screen', () => {
@@ -111,7 +105,9 @@ describe('the theme colour screen', () => {
     const made = await renderThemes({ themeColor: 0, customColor: GREEN });
     await openCustomDialog();
     // The picker starts at the stored custom colour.
-    expect(screen.UNSAFE_getByType(ColorPicker).props.value).toBe('#4CAF50');
+    expect(screen.getByLabelText('Red 76')).toBeTruthy();
+    expect(screen.getByLabelText('Green 175')).toBeTruthy();
+    expect(screen.getByLabelText('Blue 80')).toBeTruthy();
     pick(PICKED);
 
     const writes: string[] = [];

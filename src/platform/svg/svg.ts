@@ -1,6 +1,16 @@
 /**
  * The vector shapes the app draws (icons, the progress ring, the charts, the
- * theme swatches): react-native-svg on the phone. The web draws them with the
+ * theme swatches, the colour picker): react-native-svg on the phone. The web draws them with the
  * page's own SVG elements (svg.web.ts).
  */
-export { Path, Rect, Svg } from 'react-native-svg';
+export {
+  Circle,
+  Defs,
+  G,
+  LinearGradient,
+  Path,
+  RadialGradient,
+  Rect,
+  Stop,
+  Svg,
+} from 'react-native-svg';

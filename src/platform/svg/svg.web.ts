@@ -2,7 +2,16 @@ import { Component, type ReactNode } from 'react';
 // react-native-web's own: a DOM element from React Native props (style, testID, accessibility).
 // @ts-expect-error react-native's types do not list it
 import { unstable_createElement } from 'react-native';
-import type { PathProps, RectProps, SvgProps } from 'react-native-svg';
+import type {
+  CircleProps,
+  GProps,
+  LinearGradientProps,
+  PathProps,
+  RadialGradientProps,
+  RectProps,
+  StopProps,
+  SvgProps,
+} from 'react-native-svg';
 
 const createElement = unstable_createElement as (type: string, props: object) => ReactNode;
 
@@ -50,4 +59,28 @@ export class Path extends WebShape<PathProps> {
 
 export class Rect extends WebShape<RectProps> {
   protected readonly tag = 'rect';
+}
+
+export class Circle extends WebShape<CircleProps> {
+  protected readonly tag = 'circle';
+}
+
+export class G extends WebShape<GProps> {
+  protected readonly tag = 'g';
+}
+
+export class Defs extends WebShape<{ children?: ReactNode }> {
+  protected readonly tag = 'defs';
+}
+
+export class LinearGradient extends WebShape<LinearGradientProps> {
+  protected readonly tag = 'linearGradient';
+}
+
+export class RadialGradient extends WebShape<RadialGradientProps> {
+  protected readonly tag = 'radialGradient';
+}
+
+export class Stop extends WebShape<StopProps> {
+  protected readonly tag = 'stop';
 }
