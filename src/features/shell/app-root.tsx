@@ -6,7 +6,7 @@ import {
   usePathname,
   type Theme,
 } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { reportsScreenView } from '@/core/routes';
@@ -57,15 +57,22 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
-/** Reports every screen the app shows, except the tab roots, which their tabs report. */
-function useScreenViews() {
+/**
+ * Reports every screen the app builds, once per build, except the tab roots,
+ * which their tabs report. A screen shown again (its tab selected again, or
+ * the screen above it closed) keeps its route's key and is not reported again.
+ */
+function useScreenViews(navigator: ReturnType<typeof useNavigationContainerRef>) {
   const pathname = usePathname();
   const analytics = useRead(platformProvider).analytics;
+  const reported = useRef(new Set<string>());
   useEffect(() => {
-    if (pathname && pathname !== '/' && reportsScreenView(pathname)) {
-      analytics.logScreenView(pathname);
-    }
-  }, [pathname, analytics]);
+    if (!pathname || pathname === '/' || !reportsScreenView(pathname)) return;
+    const key = navigator.isReady() ? navigator.getCurrentRoute()?.key : undefined;
+    if (key !== undefined && reported.current.has(key)) return;
+    if (key !== undefined) reported.current.add(key);
+    analytics.logScreenView(pathname);
+  }, [pathname, analytics, navigator]);
 }
 
 function ThemedApp() {
@@ -80,7 +87,7 @@ function ThemedApp() {
     NavigationService.attach(navigator);
     return () => NavigationService.attach(null);
   }, [navigator]);
-  useScreenViews();
+  useScreenViews(navigator);
   useEffect(() => {
     afterRootFirstFrame(container);
   }, [container]);

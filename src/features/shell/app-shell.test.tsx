@@ -83,6 +83,36 @@ describe('the app shell', () => {
     expect(result.platform.screenViews).toEqual(['/timer_list', '/calendar']);
   });
 
+  it('reports a screen view once per build of its screen, not again on a return to it', async () => {
+    const result = await renderApp();
+    const { router } = require('expo-router');
+    const goTo = async (step: () => void, pathname: string) => {
+      act(step);
+      await waitFor(() => expect(result.getPathname()).toBe(pathname));
+    };
+    await goTo(() => pressTab({ testID: 'settingTab' }), '/settings');
+    await goTo(() => router.push('/select_theme'), '/select_theme');
+    // The settings tab comes back on the theme screen it kept.
+    await goTo(() => pressTab({ testID: 'timerTab' }), '/timer');
+    await goTo(() => pressTab({ testID: 'settingTab' }), '/select_theme');
+    // Back onto a screen that stayed built under the one above it.
+    await goTo(() => router.push('/timer_list'), '/timer_list');
+    await goTo(() => router.push('/add_stored_timer'), '/add_stored_timer');
+    await goTo(() => router.back(), '/timer_list');
+    await goTo(() => router.back(), '/select_theme');
+    // Opened afresh, a screen is built again: a new view.
+    await goTo(() => router.push('/timer_list'), '/timer_list');
+    expect(result.platform.screenViews).toEqual([
+      '/settings',
+      '/select_theme',
+      '/timer',
+      '/settings',
+      '/timer_list',
+      '/add_stored_timer',
+      '/timer_list',
+    ]);
+  });
+
   it('keeps each tab stack while another tab is shown and pops it when its tab is tapped again', async () => {
     const result = await renderApp();
     act(() => require('expo-router').router.push('/edit_timer'));
