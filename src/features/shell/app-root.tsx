@@ -68,7 +68,11 @@ function useScreenViews(navigator: ReturnType<typeof useNavigationContainerRef>)
   const reported = useRef(new Set<string>());
   useEffect(() => {
     if (!pathname || pathname === '/' || !reportsScreenView(pathname)) return;
-    const key = navigator.isReady() ? navigator.getCurrentRoute()?.key : undefined;
+    // The app's routes are typed by expo-router, not by the navigator's own param list.
+    const route = navigator.isReady()
+      ? (navigator.getCurrentRoute() as { readonly key?: string } | undefined)
+      : undefined;
+    const key = route?.key;
     if (key !== undefined && reported.current.has(key)) return;
     if (key !== undefined) reported.current.add(key);
     analytics.logScreenView(pathname);
