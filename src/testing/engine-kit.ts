@@ -2,7 +2,14 @@ import { TimerData } from '@/core/timer-data';
 import { CircularProgress } from '@/core/run/circular-progress';
 import { ManualTime } from './manual-time';
 import { ObservableValue } from '@/core/run/observable-value';
-import type { CueLoader, CueName, RunSettings } from '@/core/run/run-ports';
+import type {
+  CueLoader,
+  CueName,
+  CueSchedule,
+  RunSettings,
+  TimedCue,
+  TimerHandle,
+} from '@/core/run/run-ports';
 import type { PhaseLanguage } from '@/core/run/timer-status';
 
 /** One thing the run made audible, at a clock instant (ms). */
@@ -10,6 +17,17 @@ export interface CueEvent {
   readonly at: number;
   /** A sound's name, or "say <text>" for speech. */
   readonly cue: string;
+  /** Set on the sounds the audio clock played; the others were played by their tick. */
+  readonly via?: 'audio clock';
+}
+
+/** A cue placed on the audio clock double, and what became of it. */
+export interface PlacedCue {
+  readonly sound: CueName;
+  readonly atMs: number;
+  /** The clock's instant when it was placed. */
+  readonly placedAt: number;
+  state: 'placed' | 'sounded' | 'cancelled';
 }
 
 export interface RecordedHistory {
@@ -42,6 +60,14 @@ export interface EngineFixtureOptions {
   readonly audio?: CueLoader;
   /** Whether the sounds are loaded before the fixture is handed out (default true). */
   readonly loadPlayers?: boolean;
+  /**
+   * Gives the engine an audio clock to place cues on: a clock of its own,
+   * which sounds each placed cue exactly at its instant, however the event
+   * loop is delayed (`fireTime` does not reach it).
+   */
+  readonly audioClock?: boolean;
+  /** The late-cue limit the engine is built with, ms (its own by default). */
+  readonly lateCueLimitMs?: number;
 }
 
 /**
@@ -70,6 +96,52 @@ export async function createEngineFixture(options: EngineFixtureOptions = {}) {
   };
   let language: PhaseLanguage = options.language ?? 'en';
   const countSeconds = new ObservableValue(0);
+  const audioClock = {
+    /** False imitates audio the page has not let run yet: nothing can be placed. */
+    running: true,
+    /** Sounds it cannot place (not loaded yet): they stay with their ticks. */
+    refused: new Set<CueName>(),
+    placed: [] as PlacedCue[],
+    /** How many batches it took. */
+    batches: 0,
+    /** How long after its instant a placed cue begins to sound (the audio's own latency), ms. */
+    lagMs: 0,
+  };
+  const cueSchedule: CueSchedule = {
+    schedule(wanted) {
+      if (!audioClock.running) return null;
+      const taken = wanted.filter((cue) => !audioClock.refused.has(cue.sound));
+      if (taken.length === 0) return null;
+      audioClock.batches += 1;
+      const entries = taken.map((cue) => {
+        const placed: PlacedCue = {
+          sound: cue.sound,
+          atMs: cue.atMs,
+          placedAt: time.now(),
+          state: 'placed',
+        };
+        audioClock.placed.push(placed);
+        const handle: TimerHandle = time.atInstant(cue.atMs + audioClock.lagMs, () => {
+          placed.state = 'sounded';
+          cues.push({ at: time.now(), cue: cue.sound, via: 'audio clock' });
+        });
+        return { cue, placed, handle };
+      });
+      return {
+        cues: taken,
+        cancel() {
+          const back: TimedCue[] = [];
+          for (const { cue, placed, handle } of entries) {
+            if (placed.state !== 'placed') continue;
+            time.clearTimeout(handle);
+            placed.state = 'cancelled';
+            back.push(cue);
+          }
+          return back;
+        },
+      };
+    },
+  };
 
   const engine = new CircularProgress({
     clock: time,
@@ -105,6 +177,8 @@ export async function createEngineFixture(options: EngineFixtureOptions = {}) {
     language: () => language,
     log: { info: (m) => void logs.push(m), debug: (m) => void logs.push(`debug ${m}`) },
     reportError: (e) => void errors.push(e),
+    cueSchedule: options.audioClock ? cueSchedule : undefined,
+    lateCueLimitMs: options.lateCueLimitMs,
   });
   engine.subscribe((next) => {
     if (next.status.name !== 'running') return;
@@ -132,6 +206,7 @@ export async function createEngineFixture(options: EngineFixtureOptions = {}) {
     phases,
     settings,
     failures,
+    audioClock,
     setLanguage(next: PhaseLanguage) {
       language = next;
     },

@@ -38,6 +38,17 @@ export class ManualTime implements MonotonicClock, Scheduler {
     return id;
   }
 
+  /**
+   * Runs `callback` at exactly `atMs` (or now, if that has passed), whatever
+   * `fireTime` does to the event loop's timers: a clock of its own, as an
+   * audio clock is. Cleared with `clearTimeout`.
+   */
+  atInstant(atMs: number, callback: () => void): TimerHandle {
+    const id = this.nextId++;
+    this.pending.set(id, { id, callback, firesAt: Math.max(this.nowMs, atMs) });
+    return id;
+  }
+
   clearTimeout(handle: TimerHandle): void {
     this.pending.delete(handle as number);
   }

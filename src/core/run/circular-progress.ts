@@ -60,7 +60,10 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
 
   constructor(private readonly deps: CircularProgressDeps) {
     super(new CircularProgressState());
-    this.phaseClock = new PhaseClock(this, deps.clock, deps.scheduler, deps.countSeconds);
+    this.phaseClock = new PhaseClock(this, deps.clock, deps.scheduler, deps.countSeconds, {
+      cueSchedule: deps.cueSchedule,
+      lateCueLimitMs: deps.lateCueLimitMs,
+    });
     // Subscribed before anyone else can be, so the clock sees every state in order.
     const unsubscribe = this.subscribe((next, previous) => this.phaseClock.react(next, previous));
     this.onDispose(() => {
@@ -197,9 +200,13 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
 
   // ---- phase changes -------------------------------------------------------------------
 
-  /** A phase has ended: sound it, then begin the next phase or finish the run. */
+  /**
+   * A phase has ended: sound it (unless its start sound was placed ahead on
+   * the audio clock and sounds from there), then begin the next phase or
+   * finish the run.
+   */
   nextTimer(): void {
-    void this.soundStart();
+    if (!this.phaseClock.endSoundScheduled) void this.soundStart();
     const s = this.state;
     const end = phaseAfter(s, s.timerData);
     if (!end) return;
@@ -281,7 +288,10 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
     }
   }
 
-  /** One volume, 0 to 1, for the four sounds and the speech. */
+  /**
+   * One volume, 0 to 1, for the four sounds and the speech. Sounds already
+   * placed ahead take it through their players; at 0 they are taken back.
+   */
   setPlayerVolume(volume: number): void {
     if (Number.isNaN(volume)) return;
     this.volume = clampVolume(volume);
@@ -292,10 +302,15 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
         this.deps.reportError(error);
       }
     }
+    this.phaseClock.volumeChanged();
   }
 
   get playerVolume(): number {
     return this.volume;
+  }
+
+  reportError(error: unknown): void {
+    this.deps.reportError(error);
   }
 
   soundStart(): Promise<void> {
@@ -312,16 +327,21 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
     if (phaseLength(timerStatus, timerData) > 2) await this.play(second ? 'count2' : 'count');
   }
 
-  /** Speaks `text` when spoken phase names are on; empty text never. */
+  /**
+   * Speaks `text` when spoken phase names are on; empty text never. A text
+   * cannot be placed ahead: it is spoken when its phase's start is served,
+   * as late as that is (within the late-cue limit).
+   */
   async speak(text: string): Promise<void> {
     if (text === '') return;
     if (this.deps.settings().isTextToSpeech !== true) return;
-    if (this.phaseClock.replayingStaleTick) return;
-    try {
-      await this.deps.speech.speak(text, this.volume);
-    } catch (error) {
-      this.deps.reportError(error);
-    }
+    await this.phaseClock.whenDue(async () => {
+      try {
+        await this.deps.speech.speak(text, this.volume);
+      } catch (error) {
+        this.deps.reportError(error);
+      }
+    });
   }
 
   speakPhaseName(phase: TimerStatus): Promise<void> {
@@ -329,13 +349,14 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
   }
 
   private async play(sound: CueName): Promise<void> {
-    if (this.phaseClock.replayingStaleTick) return;
     const player = this.players.get(sound);
     if (!player) return;
-    try {
-      await player.play();
-    } catch (error) {
-      this.deps.reportError(error);
-    }
+    await this.phaseClock.whenDue(async () => {
+      try {
+        await player.play();
+      } catch (error) {
+        this.deps.reportError(error);
+      }
+    });
   }
 }

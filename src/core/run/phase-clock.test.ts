@@ -48,7 +48,7 @@ describe('ticks against deadlines', () => {
     });
   });
 
-  it('catches up after a stall: each second once, in order, stale cues silent, next phase from the true end', async () => {
+  it('catches up after a stall: each second once, in order, only the newest cues, next phase from the true end', async () => {
     // Stretch 1 runs 7..37 s; the loop stalls from 35.5 s to 38.2 s.
     const f = await createEngineFixture({ fireTime: stalled(35.5 * S, 38.2 * S) });
     const counts: number[] = [];
@@ -59,9 +59,9 @@ describe('ticks against deadlines', () => {
 
     // 29 (36 s), 30 = end (37 s) and 1 of the break (38 s) are all served at 38.2 s.
     expect(counts.slice(0, 4)).toEqual([29, 30, 0, 1]);
-    expect(f.secondsOf('count')).toEqual([6, 41]); // 36 s was 2.2 s stale: silent
-    expect(f.secondsOf('start')).toEqual([7, 42]); // the stretch's end at 37 s: silent
-    expect(f.secondsOf('say Break')).toEqual([]);
+    expect(f.secondsOf('count')).toEqual([6, 41]); // 36 s: older than the newest cue, dropped
+    expect(f.secondsOf('start')).toEqual([7, 38.2, 42]); // the end at 37 s, 1.2 s late
+    expect(f.secondsOf('say Break')).toEqual([38.2]);
     // The break began at 37 s, so it still ends at 42 s and its cues are on time.
     expect(f.secondsOf('count2')).toEqual([5, 35, 40]);
     expect(f.engine.historyTotalTime).toBe(30 + 3); // stretch 2 began on time at 42 s
@@ -80,6 +80,48 @@ describe('ticks against deadlines', () => {
     f.time.advance(2 * S);
     expect(ticks).toEqual([38, 39]);
     expect(0.5 * S).toBeLessThan(STALE_CUE_MS);
+  });
+});
+
+describe('cues left to late ticks', () => {
+  // Setup 1 s, then a 10 s stretch whose cue is at its 5th second (6 s in); no cue at 7 or 8 s.
+  const preset = new TimerData({
+    seconds: 10,
+    setInterval: 1,
+    repeatCount: 1,
+    stretchSoundTime: 5,
+  });
+
+  it.each([
+    { late: 1500, heard: [7.5] },
+    { late: 1999, heard: [7.999] },
+    { late: 2000, heard: [] },
+    { late: 2500, heard: [] },
+  ])('a cue served $late ms late: heard at $heard', async ({ late, heard }) => {
+    const f = await createEngineFixture({
+      preset,
+      fireTime: (due) => (due === 6 * S ? due + late : due),
+    });
+    f.engine.playOrPause();
+    f.time.runAll();
+    expect(f.secondsOf('interval')).toEqual(heard);
+    // Its seconds still count, and the run still ends on time.
+    await f.settle();
+    expect(f.histories).toMatchObject([{ at: 11 * S, totalTime: 10 }]);
+    expect(f.secondsOf('start')).toEqual([1, 11]);
+  });
+
+  it('plays only the newest of the cues one late callback catches up on: no burst', async () => {
+    // The loop stalls over the stretch's last three seconds (count2 35 s, count 36 s, end 37 s).
+    const f = await createEngineFixture({ fireTime: stalled(34.9 * S, 37.5 * S) });
+    f.engine.playOrPause();
+    f.time.advance(41.5 * S);
+    expect(f.cues.filter((c) => c.at === 37.5 * S).map((c) => c.cue)).toEqual([
+      'start',
+      'say Break',
+    ]);
+    expect(f.secondsOf('count2')).toEqual([5, 40]);
+    expect(f.secondsOf('count')).toEqual([6, 41]); // 36 s: 1.5 s late, but older than the end
   });
 });
 

@@ -1,19 +1,31 @@
 import { CircularProgressStatus } from './circular-progress-status';
 import type { CircularProgressState } from './circular-progress-state';
 import type { ObservableValue } from './observable-value';
-import type { MonotonicClock, Scheduler, TimerHandle } from './run-ports';
+import { phaseCues } from './phase-cues';
+import type {
+  CueName,
+  CueSchedule,
+  MonotonicClock,
+  ScheduledCues,
+  Scheduler,
+  TimedCue,
+  TimerHandle,
+} from './run-ports';
 import { TimerStatus } from './timer-status';
 
 const SECOND_MS = 1000;
 
 /**
- * A tick processed this long after its deadline is history: its seconds are
- * still counted, but its cues stay silent, so a run that the system froze
- * for a while (a throttled background tab, a long stall) does not fire a
- * burst of beeps when it thaws. Ordinary lateness (a busy frame, a 500 ms
- * hiccup) stays well below it, so every cue of a normal run sounds.
+ * A cue left to its tick still sounds when the tick is served less than this
+ * long after its moment: a page whose timers the browser aligns to whole
+ * seconds, a phone that wakes the app a little late, a stall of a second or
+ * two, all still hear every cue, late. Later than that a cue would announce
+ * a moment long gone (a count sound after its phase has ended), so its
+ * seconds are counted but it stays silent. Of the cues a late callback
+ * catches up on, only those of the newest moment play: waking up never fires
+ * a burst of beeps.
  */
-export const STALE_CUE_MS = 1000;
+export const STALE_CUE_MS = 2000;
 
 /** The operations of the controller that the clock drives. */
 export interface PhaseClockHost {
@@ -26,6 +38,24 @@ export interface PhaseClockHost {
   speakPhaseName(phase: TimerStatus): Promise<void>;
   /** One more second of stretch counted for the history. */
   countStretchSecond(): void;
+  /** The cue volume: nothing is placed ahead while it is 0. */
+  readonly playerVolume: number;
+  reportError(error: unknown): void;
+}
+
+export interface PhaseClockOptions {
+  /** Where cue sounds can be placed ahead on an audio clock; without it every cue waits for its tick. */
+  readonly cueSchedule?: CueSchedule;
+  /** {@link STALE_CUE_MS} unless a measurement wants another bound. */
+  readonly lateCueLimitMs?: number;
+}
+
+/** A cue that a late callback met while catching up, to be played or dropped once it has. */
+interface HeldCue {
+  /** The moment it belongs to: the deadline of the tick that asked for it. */
+  readonly at: number;
+  readonly play: () => void;
+  readonly drop: () => void;
 }
 
 type Mode = 'idle' | 'running' | 'paused' | 'reset';
@@ -54,6 +84,15 @@ export interface PhasePoint {
  * progress; resume moves the anchor by the paused span, so the interrupted
  * second completes after its remaining part. However often a phase is
  * paused, it runs for exactly its length.
+ *
+ * Cues ahead: where the platform has an audio clock, each phase's remaining
+ * cue sounds are placed on it as the phase starts or resumes, at the
+ * instants their ticks are due, with the two clocks mapped once for the
+ * batch. They then sound on time however late the ticks come, and the tick
+ * of a placed cue plays nothing, so no cue sounds twice. Pause, stop,
+ * restart and a volume of 0 take back what has not begun to sound; those
+ * seconds return to their ticks. A cue whose instant has passed by the time
+ * it could be placed stays with its tick.
  */
 export class PhaseClock {
   private mode: Mode = 'idle';
@@ -68,14 +107,28 @@ export class PhaseClock {
   /** Where the next published phase is to be taken up, instead of at its beginning. */
   private pendingSeek: PhasePoint | null = null;
   private disposed = false;
+  /** Cues of this phase left to the audio clock (placed, sounding or sounded), as `second/sound`. */
+  private readonly onAudio = new Set<string>();
+  private readonly placedKeys = new Map<TimedCue, string>();
+  /** The batches that may still be taken back. */
+  private batches: ScheduledCues[] = [];
+  /** While the end's reaction runs: the start sound of the phase just ended was placed ahead. */
+  private endSoundPlaced = false;
+  /** The cues met while a late callback catches up; null outside a catch-up. */
+  private held: HeldCue[] | null = null;
+  private readonly cueSchedule: CueSchedule | null;
+  private readonly lateCueLimitMs: number;
 
   constructor(
     private readonly host: PhaseClockHost,
     private readonly clock: MonotonicClock,
     private readonly scheduler: Scheduler,
     private readonly countSeconds: ObservableValue<number>,
+    options: PhaseClockOptions = {},
   ) {
     this.maxValueField = host.state.timerValue;
+    this.cueSchedule = options.cueSchedule ?? null;
+    this.lateCueLimitMs = options.lateCueLimitMs ?? STALE_CUE_MS;
   }
 
   /** Length of the current phase as the clock counts it, seconds; the preset's stretch while idle. */
@@ -137,11 +190,38 @@ export class PhaseClock {
   }
 
   /**
-   * True while a tick is processed long after its deadline; the controller
-   * keeps that tick's cues silent.
+   * Whether the start sound of the phase whose end is being reacted to was
+   * placed on the audio clock (it then sounds from there, not from the end's
+   * reaction). False at any other moment.
    */
-  get replayingStaleTick(): boolean {
-    return this.replayingAt !== null && this.clock.now() - this.replayingAt >= STALE_CUE_MS;
+  get endSoundScheduled(): boolean {
+    return this.endSoundPlaced;
+  }
+
+  /**
+   * Runs a cue's `play` at once; during a late callback's catch-up it waits
+   * for the end of the catch-up, where only the cues of the newest moment
+   * play, and only if that moment passed less than the late-cue limit ago.
+   * Resolves once played, or at once when dropped.
+   */
+  whenDue(play: () => Promise<void>): Promise<void> {
+    const held = this.held;
+    if (held === null) return play();
+    const at = this.replayingAt ?? this.clock.now();
+    return new Promise((resolve) => {
+      held.push({ at, play: () => resolve(play()), drop: () => resolve() });
+    });
+  }
+
+  /**
+   * The cue volume changed: at 0 what is placed ahead is taken back (the
+   * ticks play those seconds, silently); above 0 the rest of the phase is
+   * placed again.
+   */
+  volumeChanged(): void {
+    if (this.disposed) return;
+    if (this.host.playerVolume <= 0) this.cancelPlaced();
+    else this.placeAhead();
   }
 
   /** The reaction to one published state. */
@@ -152,6 +232,8 @@ export class PhaseClock {
     switch (next.status) {
       case CircularProgressStatus.initial:
         this.cancelTimer();
+        this.cancelPlaced();
+        this.forgetPlaced();
         this.mode = 'idle';
         this.maxValueField = next.timerData.seconds;
         break;
@@ -164,6 +246,7 @@ export class PhaseClock {
         break;
       case CircularProgressStatus.stop:
       case CircularProgressStatus.restart:
+        this.cancelPlaced();
         this.resetPhase();
         void this.host.saveHistory({ isRestart: true });
         break;
@@ -178,6 +261,7 @@ export class PhaseClock {
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
+    this.cancelPlaced();
     this.mode = 'idle';
   }
 
@@ -193,10 +277,12 @@ export class PhaseClock {
     const now = this.clock.now();
     if (seek) {
       this.resetPhase();
+      this.forgetPlaced();
       this.countSeconds.value = seek.countedSeconds;
       this.anchorMs = now - seek.elapsedMs;
     } else if (fresh) {
       this.resetPhase();
+      this.forgetPlaced();
       // A phase that follows one ended while catching up began when that one ended.
       this.anchorMs = this.replayingAt ?? now;
     } else if (this.mode === 'paused') {
@@ -207,6 +293,7 @@ export class PhaseClock {
     this.mode = 'running';
     this.maxValueField = next.timerValue;
     this.phaseField = next.timerStatus;
+    this.placeAhead();
     this.host.changeStatus(CircularProgressStatus.running);
     void this.host.speakPhaseName(this.phaseField);
     this.arm();
@@ -221,11 +308,14 @@ export class PhaseClock {
       this.mode = 'paused';
     }
     this.cancelTimer();
+    this.cancelPlaced();
   }
 
   /** A phase taken up as paused: nothing runs until the next start resumes it from `point`. */
   private pausedAt(next: CircularProgressState, point: PhasePoint): void {
+    this.cancelPlaced();
     this.resetPhase();
+    this.forgetPlaced();
     this.countSeconds.value = point.countedSeconds;
     this.frozenMs = point.elapsedMs;
     this.mode = 'paused';
@@ -261,6 +351,7 @@ export class PhaseClock {
   private readonly onTimeout = (): void => {
     this.handle = null;
     this.catchingUp = true;
+    this.held = [];
     try {
       while (this.mode === 'running' && !this.disposed) {
         const deadline = this.nextDeadline();
@@ -271,9 +362,26 @@ export class PhaseClock {
     } finally {
       this.catchingUp = false;
       this.replayingAt = null;
+      this.releaseHeld();
     }
+    // A schedule the audio could not take at the phase's start (not yet
+    // running, a sound still loading) is tried again at every tick.
+    this.placeAhead();
     this.arm();
   };
+
+  /** The newest moment's cues play if it is recent enough; everything older is dropped. */
+  private releaseHeld(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    if (held.length === 0) return;
+    const newest = Math.max(...held.map((cue) => cue.at));
+    const recent = this.clock.now() - newest < this.lateCueLimitMs;
+    for (const cue of held) {
+      if (recent && cue.at === newest) cue.play();
+      else cue.drop();
+    }
+  }
 
   private tick(): void {
     const count = this.countSeconds.value + 1;
@@ -281,21 +389,106 @@ export class PhaseClock {
     const stretch = this.phaseField === TimerStatus.stretch;
     if (stretch) this.host.countStretchSecond();
     const left = this.maxValueField - count;
+    const placed = (sound: CueName) => this.onAudio.has(cueKey(count, sound));
     if (left === 1) {
-      void this.host.soundCount();
+      if (!placed('count')) void this.host.soundCount();
     } else if (left === 2) {
-      void this.host.soundCount({ second: true });
+      if (!placed('count2')) void this.host.soundCount({ second: true });
     } else {
       const cueAt = this.host.state.timerData.stretchSoundTime;
-      if (stretch && cueAt !== 0 && count === cueAt) void this.host.soundInterval();
+      if (stretch && cueAt !== 0 && count === cueAt && !placed('interval')) {
+        void this.host.soundInterval();
+      }
     }
     // "At most 0 left" rather than "exactly 0", so that a phase whose length
     // is not a whole positive number still ends.
     if (left <= 0) {
+      this.endSoundPlaced = placed('start');
+      // What is left of the phase's schedule is its end, sounding now: let it be.
+      this.batches = [];
       this.resetPhase();
-      this.host.changeStatus(CircularProgressStatus.end);
+      try {
+        this.host.changeStatus(CircularProgressStatus.end);
+      } finally {
+        this.endSoundPlaced = false;
+      }
     }
   }
+
+  // ---- cues placed ahead on the audio clock ------------------------------------------
+
+  /** Places the phase's cues that are still ahead and not placed yet. */
+  private placeAhead(): void {
+    const schedule = this.cueSchedule;
+    if (!schedule || this.mode !== 'running' || this.disposed) return;
+    if (this.host.playerVolume <= 0) return;
+    const { timerStatus, timerData } = this.host.state;
+    const now = this.clock.now();
+    const counted = this.countSeconds.value;
+    const wanted: TimedCue[] = [];
+    const keys = new Map<TimedCue, string>();
+    const planned = phaseCues({
+      phase: this.phaseField,
+      shownPhase: timerStatus,
+      maxValue: this.maxValueField,
+      timerData,
+    });
+    for (const { second, sound } of planned) {
+      const key = cueKey(second, sound);
+      const atMs = this.anchorMs + second * SECOND_MS;
+      if (second <= counted || atMs <= now || this.onAudio.has(key)) continue;
+      const cue: TimedCue = { sound, atMs };
+      wanted.push(cue);
+      keys.set(cue, key);
+    }
+    if (wanted.length === 0) return;
+    let batch: ScheduledCues | null;
+    try {
+      batch = schedule.schedule(wanted);
+    } catch (error) {
+      this.host.reportError(error);
+      return;
+    }
+    if (!batch || batch.cues.length === 0) return;
+    this.batches.push(batch);
+    for (const cue of batch.cues) {
+      const key = keys.get(cue);
+      if (key === undefined) continue;
+      this.onAudio.add(key);
+      this.placedKeys.set(cue, key);
+    }
+  }
+
+  /** Takes back what has not begun to sound; those seconds are left to their ticks again. */
+  private cancelPlaced(): void {
+    const batches = this.batches;
+    this.batches = [];
+    for (const batch of batches) {
+      let taken: readonly TimedCue[];
+      try {
+        taken = batch.cancel();
+      } catch (error) {
+        this.host.reportError(error);
+        continue;
+      }
+      for (const cue of taken) {
+        const key = this.placedKeys.get(cue);
+        if (key !== undefined) this.onAudio.delete(key);
+        this.placedKeys.delete(cue);
+      }
+    }
+  }
+
+  /** A new phase: nothing of it is on the audio clock yet. */
+  private forgetPlaced(): void {
+    this.batches = [];
+    this.onAudio.clear();
+    this.placedKeys.clear();
+  }
+}
+
+function cueKey(second: number, sound: CueName): string {
+  return `${second}/${sound}`;
 }
 
 function clamp(value: number, min: number, max: number): number {

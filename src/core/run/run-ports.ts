@@ -58,6 +58,35 @@ export interface CueLoader {
   load(sound: CueName): Promise<CuePlayer>;
 }
 
+/** A cue sound due at an instant of the run's monotonic clock. */
+export interface TimedCue {
+  readonly sound: CueName;
+  /** When the sound is to be heard, ms on the run's monotonic clock. */
+  readonly atMs: number;
+}
+
+/** Cues placed ahead on an audio clock, as one batch. */
+export interface ScheduledCues {
+  /** The cues of the batch that were placed; the others were never taken. */
+  readonly cues: readonly TimedCue[];
+  /**
+   * Takes back every placed cue that has not begun to sound, and answers
+   * which (the very objects it was given). A cue already sounding plays to
+   * its end.
+   */
+  cancel(): readonly TimedCue[];
+}
+
+/**
+ * Sounds placed ahead on an audio clock that keeps time without the event
+ * loop: a busy, throttled or stalled page still hears them on time. The
+ * volume set on the players applies to what is placed.
+ */
+export interface CueSchedule {
+  /** Places what it can of `cues`; null when it can place none (the audio is not running). */
+  schedule(cues: readonly TimedCue[]): ScheduledCues | null;
+}
+
 export interface SpeechOutput {
   /** Resolves once the speech engine has taken the text. */
   speak(text: string, volume: number): Promise<void>;
@@ -76,9 +105,16 @@ export interface RunEngineDeps {
   readonly settings: () => RunSettings;
   readonly review: ReviewRequester;
   readonly audio: CueLoader;
+  /** Where the platform can place cue sounds ahead of time; without it every cue waits for its tick. */
+  readonly cueSchedule?: CueSchedule;
   readonly speech: SpeechOutput;
   readonly language: () => PhaseLanguage;
   readonly log: RunLog;
   /** Errors of sounds, speech and the history write: reported, never allowed to stop a run. */
   readonly reportError: (error: unknown) => void;
+  /**
+   * How late a cue left to its tick may still sound, ms; the clock's own
+   * bound unless a measurement wants another.
+   */
+  readonly lateCueLimitMs?: number;
 }

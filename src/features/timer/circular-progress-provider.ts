@@ -76,6 +76,7 @@ export const circularProgressProvider = provider(
       settings: () => ref.read(settingProvider).state,
       review: { requestReview: () => ref.read(reviewProvider).requestReview() },
       audio: platform.audio,
+      cueSchedule: platform.audio.schedule,
       speech: platform.speech,
       language: () => ref.read(languageProvider),
       log: {

@@ -1,0 +1,156 @@
+import type { TimedCue } from '@/core/run/run-ports';
+
+import type { CueSound } from './audio-cues';
+import { audioClockMapping, createWebCueSchedule } from './cue-schedule.web';
+
+/** A source as the fake audio graph keeps it. */
+interface FakeSource {
+  buffer: unknown;
+  gain: FakeGain | null;
+  startedAt: number | null;
+  stopped: boolean;
+  disconnected: boolean;
+  onended: (() => void) | null;
+}
+
+interface FakeGain {
+  gain: { value: number };
+}
+
+/** An audio context whose clock the test sets, recording the sources it is asked to start. */
+class FakeContext {
+  state: 'suspended' | 'running' = 'running';
+  currentTime = 10;
+  baseLatency = 0.01;
+  outputLatency = 0.03;
+  /** The sample leaving the speaker now, and when on the page's clock. */
+  stamp: { contextTime: number; performanceTime: number } | null = {
+    contextTime: 9.96,
+    performanceTime: 50_000,
+  };
+  readonly sources: FakeSource[] = [];
+  getOutputTimestamp() {
+    return this.stamp ?? { contextTime: 0, performanceTime: 0 };
+  }
+  createBufferSource() {
+    const source: FakeSource & {
+      connect(gain: FakeGain): void;
+      start(when: number): void;
+      stop(): void;
+      disconnect(): void;
+    } = {
+      buffer: null,
+      gain: null,
+      startedAt: null,
+      stopped: false,
+      disconnected: false,
+      onended: null,
+      connect: (gain) => void (source.gain = gain),
+      start: (when) => void (source.startedAt = when),
+      stop: () => void (source.stopped = true),
+      disconnect: () => void (source.disconnected = true),
+    };
+    this.sources.push(source);
+    return source;
+  }
+}
+
+function fixture() {
+  const context = new FakeContext();
+  const gains = new Map<CueSound, FakeGain>();
+  const buffers = new Map<CueSound, unknown>();
+  for (const sound of ['start', 'interval', 'count', 'count2'] as const) {
+    gains.set(sound, { gain: { value: 1 } });
+    buffers.set(sound, { decoded: sound });
+  }
+  let created: FakeContext | null = context;
+  const schedule = createWebCueSchedule({
+    context: () => created as unknown as AudioContext | null,
+    sound: (name) => {
+      const gain = gains.get(name);
+      if (!gain) return undefined;
+      return {
+        buffer: () => (buffers.get(name) ?? null) as AudioBuffer | null,
+        gain: gain as unknown as GainNode,
+      };
+    },
+    now: () => 50_000,
+  });
+  return {
+    context,
+    gains,
+    buffers,
+    schedule,
+    noContext: () => (created = null),
+  };
+}
+
+const cue = (sound: CueSound, atMs: number): TimedCue => ({ sound, atMs });
+
+describe('cues placed ahead on the Web Audio clock', () => {
+  it('starts each cue at the audio time that is heard at its instant, through its sound gain', () => {
+    const f = fixture();
+    // The speaker plays audio time 9.96 at 50 s on the page's clock: 5 s later is 14.96.
+    const batch = f.schedule.schedule([cue('count2', 55_000), cue('start', 57_000)]);
+    expect(batch?.cues.map((c) => c.sound)).toEqual(['count2', 'start']);
+    expect(f.context.sources.map((s) => s.startedAt)).toEqual([
+      expect.closeTo(14.96, 9),
+      expect.closeTo(16.96, 9),
+    ]);
+    expect(f.context.sources[0]!.buffer).toEqual({ decoded: 'count2' });
+    expect(f.context.sources[0]!.gain).toBe(f.gains.get('count2'));
+    // A volume set on the sound's gain is the volume the placed cue plays at.
+    f.gains.get('count2')!.gain.value = 0.3;
+    expect(f.context.sources[0]!.gain!.gain.value).toBe(0.3);
+  });
+
+  it('without an output timestamp yet, maps through the graph time less its latencies', () => {
+    const f = fixture();
+    f.context.stamp = null;
+    const startOf = audioClockMapping(f.context as unknown as AudioContext, () => 50_000);
+    expect(startOf(51_000)).toBeCloseTo(10 + 1 - 0.04, 9);
+  });
+
+  it('starts at once a cue whose audio time is already behind the graph', () => {
+    const f = fixture();
+    f.schedule.schedule([cue('count', 50_010)]);
+    expect(f.context.sources[0]!.startedAt).toBe(10);
+  });
+
+  it('places nothing while the audio is not running, or before it exists', () => {
+    const f = fixture();
+    f.context.state = 'suspended';
+    expect(f.schedule.schedule([cue('start', 60_000)])).toBeNull();
+    f.noContext();
+    expect(f.schedule.schedule([cue('start', 60_000)])).toBeNull();
+    expect(f.context.sources).toEqual([]);
+  });
+
+  it('leaves out a sound whose file is not there, and answers only what it placed', () => {
+    const f = fixture();
+    f.buffers.delete('count');
+    const wanted = [cue('count2', 55_000), cue('count', 56_000)];
+    expect(f.schedule.schedule(wanted)?.cues).toEqual([wanted[0]]);
+    f.buffers.clear();
+    expect(f.schedule.schedule(wanted)).toBeNull();
+  });
+
+  it('takes back what has not begun and lets a cue already playing finish', () => {
+    const f = fixture();
+    const wanted = [cue('count2', 55_000), cue('count', 56_000), cue('start', 57_000)];
+    const batch = f.schedule.schedule(wanted)!;
+    f.context.currentTime = 15.5; // count2 (14.96) is playing
+    expect(batch.cancel()).toEqual([wanted[1], wanted[2]]);
+    expect(f.context.sources.map((s) => s.stopped)).toEqual([false, true, true]);
+    expect(f.context.sources.map((s) => s.disconnected)).toEqual([false, true, true]);
+    // Once taken back, a second cancel has nothing left to take.
+    expect(batch.cancel()).toEqual([]);
+  });
+
+  it('lets go of a source once it has played', () => {
+    const f = fixture();
+    f.schedule.schedule([cue('interval', 55_000)]);
+    f.context.sources[0]!.onended?.();
+    expect(f.context.sources[0]!.disconnected).toBe(true);
+  });
+});
