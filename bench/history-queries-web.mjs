@@ -6,16 +6,17 @@
  *
  * Builds bench/web/history-bench-page.tsx as the only page of a throw-away
  * copy of the app (the app's own routes stay untouched), serves it on
- * 127.0.0.1, opens it in /usr/bin/chromium and prints the medians it measured
+ * 127.0.0.1 as production serves it, opens it in /usr/bin/chromium and prints the medians it measured
  * (with --json, the app's two loads beside their goal, for bench/run.mjs).
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import { createRequire } from 'node:module';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { serveWebBuild } from '../scripts/serve-web-build.mjs';
 import { benchFigures, rounded } from './lib/figures.mjs';
 
 const out = benchFigures('history queries, 100,000 records, web build');
@@ -56,11 +57,7 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-  server = spawn(process.execPath, [path.join(root, 'scripts', 'serve-dist.mjs'), dist], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'ignore',
-  });
-  await new Promise((r) => setTimeout(r, 500));
+  server = await serveWebBuild(dist, { port });
 
   const { chromium } = require('playwright-core');
   const browser = await chromium.launch({
@@ -107,6 +104,6 @@ try {
   );
   out.report();
 } finally {
-  server?.kill();
+  await server?.stop();
   fs.rmSync(work, { recursive: true, force: true });
 }

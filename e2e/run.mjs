@@ -1,14 +1,15 @@
 // Runs the browser journeys against the exported web build:
 //   node e2e/run.mjs [--only name,name] [--no-build]
-// Exports the app once, serves it on a free localhost port, runs every
+// Exports the app once, serves it on a free localhost port as Firebase
+// Hosting would (scripts/serve-web-build.mjs), runs every
 // e2e/journeys/*.journey.mjs in Debian's chromium and prints one line per
 // journey and a closing "N passed, N failed".
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { serveWebBuild } from '../scripts/serve-web-build.mjs';
 import { journeyTools, launchBrowser } from './harness.mjs';
 
 const args = process.argv.slice(2);
@@ -23,31 +24,6 @@ const env = {
   CI: '1',
   TOVAMO_FIREBASE: 'emulators',
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-async function waitForServer(url, timeoutMs = 15000) {
-  const start = Date.now();
-  while (Date.now() - start < timeoutMs) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 const journeyDir = join(process.cwd(), 'e2e', 'journeys');
 const journeys = readdirSync(journeyDir)
@@ -70,25 +46,21 @@ if (build) {
     console.error('web export failed');
     process.exit(1);
   }
-  const worker = spawnSync(process.execPath, ['scripts/make-service-worker.mjs', dist], {
+  const finish = spawnSync(process.execPath, ['scripts/finish-web-build.mjs', dist], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (worker.status !== 0) {
-    console.error('writing the offline worker failed');
+  if (finish.status !== 0) {
+    console.error('finishing the web build (early start, offline worker) failed');
     process.exit(1);
   }
 }
 
-const port = await freePort();
-const server = spawn(process.execPath, ['scripts/serve-dist.mjs', dist], {
-  env: { ...process.env, PORT: String(port) },
-  stdio: 'ignore',
-});
-const baseUrl = `http://127.0.0.1:${port}`;
+// Served as production serves it: the Hosting emulator with firebase.json's headers.
+const server = await serveWebBuild(dist);
+const baseUrl = server.url;
 let passed = 0;
 let failed = 0;
 try {
-  await waitForServer(`${baseUrl}/`);
   const browser = await launchBrowser();
   try {
     for (const journey of journeys) {
@@ -112,7 +84,7 @@ try {
     await browser.close();
   }
 } finally {
-  server.kill();
+  await server.stop();
 }
 console.log(`journeys: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -1,17 +1,20 @@
 // Shared pieces of the benchmarks that run the exported web build in headless
-// Chromium: the export, a local server, the browser and a DevTools session.
-import { spawn, spawnSync } from 'node:child_process';
+// Chromium: the export, the server production uses, the browser and a
+// DevTools session.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { serveWebBuild } from '../../scripts/serve-web-build.mjs';
+
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 
 /**
- * Exports the app's web build into `dir` (unless it is there and `reuse` is
- * set), with source maps beside the bundles when `sourceMaps` is set.
+ * Exports the app's web build into `dir` and finishes it as every build is
+ * finished (the early start, the offline worker), unless it is there and
+ * `reuse` is set; with source maps beside the bundles when `sourceMaps` is set.
  */
 export function exportWebBuild(dir, { reuse = false, sourceMaps = false } = {}) {
   if (reuse && existsSync(join(dir, 'index.html'))) return dir;
@@ -23,39 +26,25 @@ export function exportWebBuild(dir, { reuse = false, sourceMaps = false } = {}) 
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error('web export failed');
+  const finish = spawnSync(
+    process.execPath,
+    [join(repoRoot, 'scripts', 'finish-web-build.mjs'), dir],
+    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (finish.status !== 0) throw new Error('finishing the web build failed');
   return dir;
 }
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-    server.on('error', fail);
-  });
-}
-
-/** Serves an exported build on a free localhost port; `stop()` ends the server. */
-export async function serveBuild(dir) {
-  const port = await freePort();
-  const server = spawn(process.execPath, [join(repoRoot, 'scripts', 'serve-dist.mjs'), dir], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() - started > 15000) throw new Error(`server at ${url} did not start`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, stop: () => server.kill() };
+/**
+ * The build served as production serves it (the Hosting emulator with
+ * firebase.json's headers, compressed), on a free localhost port; or, with
+ * `url`, a build someone else serves there (another commit's, say), left
+ * running. `stop()` ends a server started here.
+ */
+export async function serveBuild(dir, { url = null } = {}) {
+  if (url !== null) return { url: url.replace(/\/$/, ''), stop: async () => undefined };
+  const served = await serveWebBuild(dir);
+  return { url: served.url, stop: () => served.stop() };
 }
 
 /** Debian's Chromium, headless, without the background traffic of a desktop browser. */

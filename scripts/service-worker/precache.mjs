@@ -1,74 +1,71 @@
-// What the offline worker of the web build keeps, and the worker's text:
-// pure functions over the export's file list, used by make-service-worker.mjs.
+// What the offline worker of the web build stores at install, and the
+// worker's text: pure functions over the export's files, used by
+// scripts/finish-web-build.mjs.
+//
+// The worker stores the app's shell and the timer screen, and nothing else:
+// the page, its manifest and icons, the scripts the page runs at start, the
+// SQLite worker with its WebAssembly, and the files those scripts name (the
+// cue sounds, the navigator's images). Everything else (the other screens,
+// the colour picker, the animation player, the cloud SDK) is stored when the
+// app first fetches it, so a first visit downloads only what it uses.
+
+import {
+  assetsNamedIn,
+  checkedPageScripts,
+  chunkName,
+  pageChunks,
+  sqliteWorker,
+} from '../web-export/export-files.mjs';
 
 /** Export files that are no part of the running app. */
 const LEFT_OUT = [/^sw\.js$/, /^metadata\.json$/, /\.map$/, /(^|\/)\./];
 
-/** An icon font of @expo/vector-icons: its file name starts with the family's name. */
-const ICON_FONT = /\/@expo\/vector-icons\/.*\/Fonts\/([A-Za-z0-9_]+)\.[0-9a-f]+\.ttf$/;
+/**
+ * Chunks the timer screen loads when asked, by the name the bundler gives
+ * them (the module's file name): offline the timer screen needs them too.
+ */
+export const TIMER_SCREEN_CHUNKS = ['volume-setting-sheet'];
 
-function fontOfFamily(fontName, families) {
-  return families.some((family) => fontName === family || fontName.startsWith(`${family}_`));
+function escaped(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** An asset with its other resolutions (`icon.abc@2x.png` beside `icon.abc.png`) in `files`. */
+function withScales(asset, files) {
+  const dot = asset.lastIndexOf('.');
+  const scaled = new RegExp(
+    `^${escaped(asset.slice(0, dot))}@\\d+(\\.\\d+)?x${escaped(asset.slice(dot))}$`,
+  );
+  return [asset, ...files.filter((file) => scaled.test(file))];
 }
 
 /**
- * The URL paths the worker stores at install, sorted: every file of the
- * export (relative paths with "/" separators) except the worker itself, the
- * export's metadata, source maps, hidden files and the icon fonts of families
- * the app never draws. `iconFamilies` null keeps every icon font.
+ * The URL paths the worker stores at install, sorted: the shell (the files
+ * at the top of the export and its icons), the page's scripts, the SQLite
+ * worker, the timer screen's chunks, and every asset these name.
  *
- * @param {readonly string[]} files
- * @param {{ iconFamilies?: readonly string[] | null }} [options]
+ * @param {readonly string[]} files the export's files, relative, with "/" separators
+ * @param {(file: string) => string} read a file's text
  * @returns {string[]}
  */
-export function precacheList(files, { iconFamilies = null } = {}) {
+export function precacheList(files, read) {
+  const scripts = checkedPageScripts(files, read);
+  const kept = files.filter((file) => !LEFT_OUT.some((pattern) => pattern.test(file)));
   const urls = new Set();
-  for (const file of files) {
-    if (LEFT_OUT.some((pattern) => pattern.test(file))) continue;
-    const font = ICON_FONT.exec(`/${file}`);
-    if (font && iconFamilies && !fontOfFamily(font[1], iconFamilies)) continue;
-    urls.add(`/${file}`);
+  for (const file of kept) {
+    if (!file.startsWith('_expo/') && !file.startsWith('assets/')) urls.add(file);
   }
-  if (!urls.has('/index.html')) throw new Error('the export has no index.html');
-  return [...urls].sort();
-}
-
-const NAMED_IMPORT = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]@expo\/vector-icons['"]/g;
-const FAMILY_MODULE = /['"]@expo\/vector-icons\/([A-Z][A-Za-z0-9]*)['"]/g;
-const PACKAGE = String.raw`['"]@expo/vector-icons['"]`;
-/** Imports that take the whole package under one name, hiding which families are drawn. */
-const WHOLE_PACKAGE = [
-  new RegExp(String.raw`import\s+\*\s+as\s+\w+\s+from\s*${PACKAGE}`),
-  new RegExp(String.raw`import\s+\w+\s*(,[^;]*)?from\s*${PACKAGE}`),
-  new RegExp(String.raw`(require|import)\(\s*${PACKAGE}\s*\)`),
-];
-
-/**
- * The icon families the app's sources draw, by their imports of
- * @expo/vector-icons; null when an import hides which (the whole package
- * under one name), so that every family is kept.
- *
- * @param {readonly string[]} sources
- * @returns {string[] | null}
- */
-export function iconFamiliesIn(sources) {
-  const families = new Set();
-  for (const source of sources) {
-    if (WHOLE_PACKAGE.some((pattern) => pattern.test(source))) return null;
-    for (const [, typeOnly, names] of source.matchAll(NAMED_IMPORT)) {
-      if (typeOnly) continue;
-      for (const part of names.split(',')) {
-        const name =
-          part
-            .trim()
-            .split(/\s+as\s+/)[0]
-            ?.trim() ?? '';
-        if (/^[A-Z]\w*$/.test(name) && !/Props$/.test(name)) families.add(name);
-      }
+  const chunks = pageChunks(scripts, read);
+  const worker = sqliteWorker(chunks, read);
+  const timerChunks = chunks.filter((chunk) => TIMER_SCREEN_CHUNKS.includes(chunkName(chunk)));
+  for (const code of [...scripts, worker, ...timerChunks]) {
+    urls.add(code);
+    for (const asset of assetsNamedIn(read(code))) {
+      if (!files.includes(asset)) continue;
+      for (const file of withScales(asset, kept)) urls.add(file);
     }
-    for (const [, family] of source.matchAll(FAMILY_MODULE)) families.add(family);
   }
-  return [...families].sort();
+  return [...urls].map((file) => `/${file}`).sort();
 }
 
 /**

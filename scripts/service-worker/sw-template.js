@@ -1,16 +1,24 @@
-// The offline worker of Tovamo's web build. scripts/make-service-worker.mjs
+// The offline worker of Tovamo's web build. scripts/finish-web-build.mjs
 // writes it into each export as sw.js, with the build's cache version and the
-// list of its files in place of the two names below.
+// list of the files it stores at install in place of the two names below.
 //
-// - Install stores every file of the build in one cache named after the
-//   build; a build whose files cannot all be fetched does not install.
+// - Install stores the shell and the timer screen (the page, the scripts it
+//   runs at start, the SQLite worker and the files they name) in one cache
+//   named after the build; a build whose files cannot all be fetched does not
+//   install. The page has just downloaded most of them: files whose names
+//   carry their content hash come from the browser's HTTP cache, the others
+//   are checked with the server, so nothing is downloaded twice.
+// - Every other file of the build (the other screens, the colour picker, the
+//   animation player) is stored the first time the app fetches it. Offline, a
+//   file never fetched fails as without a worker; the app says the screen
+//   needs a connection.
 // - A new build's worker waits until no page of the old one is open, so a
 //   page never loads a chunk of another build. Its activation deletes the
 //   caches of older builds.
 // - Pages come from the network while there is one, so an update shows at
 //   once; offline (or after a few silent seconds) the stored index.html.
-// - The build's files come from the cache. Other origins (Firebase, Google
-//   sign-in, the local emulators) are never answered here nor stored.
+// - Other origins (Firebase, Google sign-in, the local emulators) are never
+//   answered here nor stored.
 /* global __CACHE_VERSION__, __PRECACHE_URLS__ */
 
 const CACHE_VERSION = __CACHE_VERSION__;
@@ -29,6 +37,11 @@ function decodedPath(pathname) {
   }
 }
 
+/** Files whose names change with their contents: what the HTTP cache holds of them is right. */
+function isHashed(path) {
+  return path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+}
+
 /** Each stored URL under its decoded path, however a page spells it. */
 const precached = new Map(PRECACHE_URLS.map((url) => [decodedPath(url), url]));
 
@@ -37,7 +50,11 @@ self.addEventListener('install', (event) => {
     caches
       .open(CACHE_NAME)
       .then((cache) =>
-        cache.addAll(PRECACHE_URLS.map((url) => new Request(url, { cache: 'reload' }))),
+        cache.addAll(
+          PRECACHE_URLS.map(
+            (url) => new Request(url, { cache: isHashed(url) ? 'default' : 'no-cache' }),
+          ),
+        ),
       ),
   );
 });
@@ -71,8 +88,8 @@ function respond(request) {
   if (request.mode === 'navigate') return page(request);
   const stored = precached.get(decodedPath(url.pathname));
   if (stored) return fromCache(request, stored, false);
-  // A file of the build left out of the list (an icon font found in no import): kept once fetched.
-  if (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/')) {
+  // A file of the build not stored at install (a lazy screen, the player): kept once fetched.
+  if (isHashed(url.pathname)) {
     return fromCache(request, url.pathname, true);
   }
   return null;

@@ -1,4 +1,15 @@
+import { CUE_SOURCES, type CueSound } from './audio-cues';
 import { createCueAudio } from './audio.web';
+
+// Under Jest every sound file is the same stand-in; here each has a reference of its own.
+jest.mock('./audio-cues', () => ({
+  ...jest.requireActual('./audio-cues'),
+  CUE_SOURCES: { start: 1, interval: 2, count: 3, count2: 4 },
+}));
+
+/** The sound an asset reference stands for. */
+const soundOf = (source: number) =>
+  (Object.keys(CUE_SOURCES) as CueSound[]).find((sound) => CUE_SOURCES[sound] === source);
 
 /** A Web Audio context that records the sounds it starts, with the browser's suspension. */
 class FakeContext {
@@ -42,7 +53,7 @@ function fakePage({ respond }: { respond?: (url: string) => Promise<Response> } 
           status: 200,
           arrayBuffer: async () => new TextEncoder().encode(url).buffer,
         }) as Response),
-    uriOf: (source: number) => `/assets/sound-${source}.wav`,
+    uriOf: (source: number) => `/assets/sounds/${soundOf(source)}.wav`,
     onFirstGesture: (run: () => void) => (gesture = run),
   };
   return { context, page, touch: () => gesture?.() };
@@ -68,7 +79,7 @@ describe('cue sounds on the web', () => {
     expect(context.started[0]).toEqual(context.started[1]);
     expect(context.started[0]!.volume).toBe(0.4);
     expect(String((context.started[0]!.buffer as { decodedFrom: string }).decodedFrom)).toMatch(
-      /^\/assets\/sound-.+\.wav$/,
+      '/assets/sounds/start.wav',
     );
     expect(errors).toEqual([]);
   });
@@ -101,11 +112,46 @@ describe('cue sounds on the web', () => {
     );
   });
 
+  it('fetches and decodes the four sounds at once, each load waiting for its own only', async () => {
+    const pending = new Map<string, (r: Response) => void>();
+    const { context, page } = fakePage({
+      respond: (url) => new Promise((resolve) => pending.set(url, resolve)),
+    });
+    const audio = createCueAudio(() => undefined, page);
+    // Asked for before the engine has loaded a single one.
+    expect([...pending.keys()].sort()).toEqual([
+      '/assets/sounds/count.wav',
+      '/assets/sounds/count2.wav',
+      '/assets/sounds/interval.wav',
+      '/assets/sounds/start.wav',
+    ]);
+    const body = (text: string) =>
+      ({
+        ok: true,
+        status: 200,
+        arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+      }) as Response;
+    // The last in the engine's order arrives first; its load does not wait for the others.
+    pending.get('/assets/sounds/count2.wav')!(body('count2'));
+    const count2 = await audio.load('count2');
+    await count2.play();
+    expect(context.started.map((s) => (s.buffer as { decodedFrom: string }).decodedFrom)).toEqual([
+      'count2',
+    ]);
+    const start = audio.load('start');
+    pending.get('/assets/sounds/start.wav')!(body('start'));
+    await (await start).play();
+    expect(context.started).toHaveLength(2);
+  });
+
   it('hands out a slow sound after the timeout: silent until it arrives, a later failure reported', async () => {
     jest.useFakeTimers();
-    const pending: { resolve: (r: Response) => void; reject: (e: Error) => void }[] = [];
+    const pending = new Map<
+      string,
+      { resolve: (r: Response) => void; reject: (e: Error) => void }
+    >();
     const { context, page } = fakePage({
-      respond: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+      respond: (url) => new Promise((resolve, reject) => pending.set(url, { resolve, reject })),
     });
     const errors: unknown[] = [];
     const audio = createCueAudio((e) => errors.push(e), page);
@@ -116,7 +162,7 @@ describe('cue sounds on the web', () => {
 
     await start!.play();
     expect(context.started).toHaveLength(0);
-    pending[0]!.resolve({
+    pending.get('/assets/sounds/start.wav')!.resolve({
       ok: true,
       status: 200,
       arrayBuffer: async () => new TextEncoder().encode('late').buffer,
@@ -125,7 +171,9 @@ describe('cue sounds on the web', () => {
     await start!.play();
     expect(context.started).toHaveLength(1);
 
-    pending[1]!.reject(new Error('offline'));
+    pending.get('/assets/sounds/count.wav')!.reject(new Error('offline'));
+    // A sound no load asked for fails unreported: nothing would play it anyway.
+    pending.get('/assets/sounds/interval.wav')!.reject(new Error('offline too'));
     await jest.advanceTimersByTimeAsync(0);
     await count!.play();
     expect(context.started).toHaveLength(1);

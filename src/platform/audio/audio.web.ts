@@ -52,9 +52,14 @@ function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
  * Cue sounds on the Web Audio API: each file is decoded once into memory, so
  * a cue starts the moment it is asked for (no media element to seek back and
  * buffer again), through one gain per sound for the volume. The web build
- * carries no media player for four short sounds. A file that fails to load
- * within the timeout is reported to `onError` when it fails, and its player
- * stays silent.
+ * carries no media player for four short sounds.
+ *
+ * The four files are fetched and decoded together, from the moment the
+ * adapter is made (the page has preloaded their bytes since its head), so
+ * the engine loading them one after another in its own order waits for the
+ * slowest at most, not for the sum. A file that fails to load within the
+ * timeout of its `load` is reported to `onError` when it fails, and its
+ * player stays silent.
  */
 export function createCueAudio(
   onError: (error: unknown) => void,
@@ -73,15 +78,26 @@ export function createCueAudio(
     return settlesWithin(ctx.resume(), RESUME_WAIT_MS).catch(() => false);
   };
 
+  const decode = async (sound: CueSound) => {
+    const response = await page.fetch(page.uriOf(CUE_SOURCES[sound]));
+    if (!response.ok) throw new Error(`sounds/${sound}.wav: HTTP ${response.status}`);
+    return audioContext().decodeAudioData(await response.arrayBuffer());
+  };
+  const decodings = new Map<CueSound, Promise<AudioBuffer>>();
+  for (const sound of Object.keys(CUE_SOURCES) as CueSound[]) {
+    const decoding = decode(sound);
+    // Its `load` takes up a failure; one that no load ever asks for is not worth a report.
+    decoding.catch(() => undefined);
+    decodings.set(sound, decoding);
+  }
+
   return {
     async load(sound) {
       const ctx = audioContext();
       let buffer: AudioBuffer | null = null;
-      const decoding = (async () => {
-        const response = await page.fetch(page.uriOf(CUE_SOURCES[sound]));
-        if (!response.ok) throw new Error(`sounds/${sound}.wav: HTTP ${response.status}`);
-        buffer = await ctx.decodeAudioData(await response.arrayBuffer());
-      })();
+      const decoding = decodings.get(sound)!.then((decoded) => {
+        buffer = decoded;
+      });
       const loadedInTime = await settlesWithin(decoding, CUE_LOAD_TIMEOUT_MS);
       if (!loadedInTime) decoding.catch(onError);
 

@@ -1,92 +1,112 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  iconFamiliesIn,
-  precacheList,
-  renderServiceWorker,
-} from '../../../scripts/service-worker/precache.mjs';
+import { precacheList, renderServiceWorker } from '../../../scripts/service-worker/precache.mjs';
 
-/** The files of a small export, as the generator lists them. */
-const sampleExport = [
-  'index.html',
-  'favicon.ico',
-  'metadata.json',
-  'manifest.webmanifest',
-  'sw.js',
-  '.DS_Store',
-  'icons/icon-192.png',
-  'icons/icon-maskable-512.png',
-  '_expo/static/js/web/entry-4653d737.js',
-  '_expo/static/js/web/entry-4653d737.js.map',
-  '_expo/static/js/web/firebase-sdk-ac616e58.js',
-  '_expo/static/js/web/custom-color-picker-21848896.js',
-  '_expo/static/js/web/worker-408cab8a.js',
-  'assets/sounds/count.6429035e.wav',
-  'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fb.wasm',
-  'assets/node_modules/reanimated-color-picker/lib/module/assets/Hue.a90c87d7.png',
-  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.4e85bc9e.ttf',
-  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.6e435534.ttf',
-  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.605ed792.ttf',
-  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.b06871f2.ttf',
-];
+const ENTRY = '_expo/static/js/web/entry-4653d737e0f5ad6bd1d3b3bb53ab6a71.js';
+const WORKER = '_expo/static/js/web/worker-408cab8a8a2e3e2cd0fe53c2b7a19d6b.js';
+const WASM =
+  'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm';
+const BACK_ICON =
+  'assets/node_modules/expo-router/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d';
+const chunk = (name: string) => `_expo/static/js/web/${name}-21848896a1b2c3d4e5f60718293a4b5c.js`;
 
-const fontsOf = (urls: string[]) =>
-  urls.filter((u) => u.endsWith('.ttf')).map((u) => u.split('/').pop()?.split('.')[0]);
+/** A small export: its files and their text, as the bundler writes them. */
+const sampleExport: Record<string, string> = {
+  'index.html': `<html><head></head><body><script src="/${ENTRY}" defer></script></body></html>`,
+  'favicon.ico': 'ico',
+  'metadata.json': '{}',
+  'manifest.webmanifest': '{}',
+  'sw.js': 'old worker',
+  '.DS_Store': '',
+  'icons/icon-192.png': 'png',
+  'icons/icon-maskable-512.png': 'png',
+  [ENTRY]: [
+    `a={"paths":{"10":"/${chunk('calendar-page')}","11":"/${chunk('custom-color-picker')}"}}`,
+    `b={"paths":{"12":"/${chunk('volume-setting-sheet')}"}}`,
+    `c={"paths":{"13":"/${WORKER}","14":"/${chunk('firebase-sdk')}","15":"/${chunk('stretch-player')}"}}`,
+    'd="/assets/sounds/count.6429035edad5b863a7fb805f8516dc8a.wav"',
+    `e="/${BACK_ICON}.png"`,
+    // A name that is no file of the build (a path the code builds at run time) is left alone.
+    'f="/assets/unknown.png"',
+  ].join(';'),
+  [`${ENTRY}.map`]: '{}',
+  [chunk('calendar-page')]: 'calendar()',
+  [chunk('custom-color-picker')]:
+    'x="/assets/node_modules/reanimated-color-picker/lib/module/assets/Hue.a90c87d7032f455d2b9af120cb5d5570.png"',
+  [chunk('volume-setting-sheet')]: 'sheet()',
+  [chunk('firebase-sdk')]: 'firebase()',
+  [chunk('stretch-player')]:
+    'p="/assets/node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.90a146dcdf88cc2df9597e7e922ef68e.wasm"',
+  [WORKER]: `locateFile:()=>"/${WASM}"`,
+  [WASM]: 'wasm',
+  'assets/sounds/count.6429035edad5b863a7fb805f8516dc8a.wav': 'RIFF',
+  [`${BACK_ICON}.png`]: 'png',
+  [`${BACK_ICON}@2x.png`]: 'png',
+  [`${BACK_ICON}@3x.png`]: 'png',
+  'assets/node_modules/reanimated-color-picker/lib/module/assets/Hue.a90c87d7032f455d2b9af120cb5d5570.png':
+    'png',
+  'assets/node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.90a146dcdf88cc2df9597e7e922ef68e.wasm':
+    'wasm',
+};
+const files = Object.keys(sampleExport);
+const read = (file: string) => sampleExport[file]!;
 
 describe('the precache list', () => {
-  it('keeps the page, bundles and chunks, wasm, sounds, images and the fonts drawn', () => {
-    const urls = precacheList(sampleExport, { iconFamilies: ['MaterialIcons', 'FontAwesome5'] });
-    expect(urls).toEqual([...urls].sort());
-    expect(urls).toEqual(
-      expect.arrayContaining([
-        '/index.html',
-        '/favicon.ico',
-        '/manifest.webmanifest',
-        '/icons/icon-192.png',
-        '/icons/icon-maskable-512.png',
-        '/_expo/static/js/web/entry-4653d737.js',
-        '/_expo/static/js/web/firebase-sdk-ac616e58.js',
-        '/_expo/static/js/web/custom-color-picker-21848896.js',
-        '/_expo/static/js/web/worker-408cab8a.js',
-        '/assets/sounds/count.6429035e.wav',
-        '/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fb.wasm',
-        '/assets/node_modules/reanimated-color-picker/lib/module/assets/Hue.a90c87d7.png',
-      ]),
-    );
-    // A family's fonts go by its name: FontAwesome5 is not FontAwesome.
-    expect(fontsOf(urls)).toEqual(['FontAwesome5_Solid', 'MaterialIcons']);
-    for (const left of ['/sw.js', '/metadata.json', '/.DS_Store']) expect(urls).not.toContain(left);
-    expect(urls.some((u) => u.endsWith('.map'))).toBe(false);
-  });
-
-  it('keeps every icon font when the drawn families are not known', () => {
-    expect(fontsOf(precacheList(sampleExport))).toHaveLength(4);
-  });
-
-  it('refuses an export without its page', () => {
-    expect(() => precacheList(['_expo/static/js/web/entry-1.js'])).toThrow(/no index.html/);
-  });
-});
-
-describe('the icon families the sources draw', () => {
-  it.each<[string, string[], string[] | null]>([
-    ['named imports', ["import { MaterialIcons } from '@expo/vector-icons';"], ['MaterialIcons']],
-    [
-      'several files, aliases and type imports',
+  it('holds the shell and the timer screen: the page, its scripts, the SQLite worker and what they name', () => {
+    expect(precacheList(files, read)).toEqual(
       [
-        "import { Ionicons as Logo, type IconProps } from '@expo/vector-icons';",
-        'import type { Feather } from "@expo/vector-icons";',
-        "import Entypo from '@expo/vector-icons/Entypo';",
-      ],
-      ['Entypo', 'Ionicons'],
+        'favicon.ico',
+        'icons/icon-192.png',
+        'icons/icon-maskable-512.png',
+        'index.html',
+        'manifest.webmanifest',
+        ENTRY,
+        chunk('volume-setting-sheet'),
+        WORKER,
+        WASM,
+        'assets/sounds/count.6429035edad5b863a7fb805f8516dc8a.wav',
+        // An image with the other resolutions of it.
+        `${BACK_ICON}.png`,
+        `${BACK_ICON}@2x.png`,
+        `${BACK_ICON}@3x.png`,
+      ]
+        .map((file) => `/${file}`)
+        .sort(),
+    );
+  });
+
+  it('leaves the other screens, the colour picker, the player and the cloud SDK for when they are used', () => {
+    const urls = precacheList(files, read).join(' ');
+    for (const later of [
+      'calendar-page',
+      'custom-color-picker',
+      'firebase-sdk',
+      'stretch-player',
+    ]) {
+      expect(urls).not.toContain(later);
+    }
+    expect(urls).not.toMatch(/Hue\.|dotlottie-player/);
+    for (const left of ['/sw.js', '/metadata.json', '/.DS_Store', '.map']) {
+      expect(urls).not.toContain(left);
+    }
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      'an export without its page',
+      { 'index.html': undefined as unknown as string },
+      /no index.html/,
     ],
-    ['no icons at all', ["import { View } from 'react-native';"], []],
-    ['the whole package under one name', ["import * as Icons from '@expo/vector-icons';"], null],
-    ['a default import of the package', ["import Icons from '@expo/vector-icons';"], null],
-    ['a require of the package', ["const icons = require('@expo/vector-icons');"], null],
-  ])('%s', (_case, sources, families) => {
-    expect(iconFamiliesIn(sources)).toEqual(families);
+    [
+      'an export whose SQLite worker cannot be found',
+      { [WORKER]: 'worker()' },
+      /expected one SQLite worker chunk/,
+    ],
+  ])('refuses %s', (_case, overrides, message) => {
+    const changed = { ...sampleExport, ...overrides };
+    const present = Object.keys(changed).filter((file) => changed[file] !== undefined);
+    expect(() => precacheList(present, (file: string) => changed[file]!)).toThrow(message);
   });
 });
 
@@ -128,7 +148,7 @@ function startWorker(precache: string[], files: Record<string, string>, version 
 
   const fetchFake = async (request: WorkerRequest) => {
     network.push(
-      `${request.url.replace(ORIGIN, '')}${request.cache === 'reload' ? ' (reload)' : ''}`,
+      `${request.url.replace(ORIGIN, '')}${request.cache === 'default' ? '' : ` (${request.cache})`}`,
     );
     if (state.hang) return new Promise<Response>(() => undefined);
     if (state.offline) throw new TypeError('Failed to fetch');
@@ -203,6 +223,7 @@ function startWorker(precache: string[], files: Record<string, string>, version 
 
 const buildFiles = {
   '/index.html': '<html>app</html>',
+  '/manifest.webmanifest': '{}',
   '/_expo/static/js/web/entry-1.js': 'entry()',
   '/assets/sounds/count.1.wav': '0123456789',
 };
@@ -210,7 +231,7 @@ const buildFiles = {
 async function installed() {
   const worker = startWorker(Object.keys(buildFiles), {
     ...buildFiles,
-    '/assets/node_modules/Fonts/Ionicons.9.ttf': 'font',
+    '/_expo/static/js/web/calendar-page-1.js': 'calendar()',
     // The server answers the app's routes with its current page.
     '/settings': '<html>a newer build</html>',
   });
@@ -221,15 +242,16 @@ async function installed() {
 }
 
 describe('the offline worker', () => {
-  it('stores the whole build at install, past the HTTP cache, and fails on a missing file', async () => {
+  it('stores its list at install, hashed files from the HTTP cache the page filled, the others checked with the server, and fails on a missing file', async () => {
     const worker = startWorker(Object.keys(buildFiles), buildFiles);
     await worker.install();
     expect(worker.network.sort()).toEqual([
-      '/_expo/static/js/web/entry-1.js (reload)',
-      '/assets/sounds/count.1.wav (reload)',
-      '/index.html (reload)',
+      '/_expo/static/js/web/entry-1.js',
+      '/assets/sounds/count.1.wav',
+      '/index.html (no-cache)',
+      '/manifest.webmanifest (no-cache)',
     ]);
-    expect([...worker.stores.get('tovamo-v2')!.keys()]).toHaveLength(3);
+    expect([...worker.stores.get('tovamo-v2')!.keys()]).toHaveLength(4);
 
     const broken = startWorker([...Object.keys(buildFiles), '/gone.js'], buildFiles);
     await expect(broken.install()).rejects.toThrow('a file of the build failed');
@@ -283,12 +305,21 @@ describe('the offline worker', () => {
     expect(beyond?.status).toBe(416);
   });
 
-  it('keeps a build file left out of the list once fetched, for offline use', async () => {
+  it('keeps a file of the build not stored at install once the app has fetched it, for offline use', async () => {
     const worker = await installed();
-    const font = '/assets/node_modules/Fonts/Ionicons.9.ttf';
-    expect(await (await worker.fetch(font))?.text()).toBe('font');
+    const chunk = '/_expo/static/js/web/calendar-page-1.js';
+    expect(await (await worker.fetch(chunk))?.text()).toBe('calendar()');
     worker.state.offline = true;
-    expect(await (await worker.fetch(font))?.text()).toBe('font');
+    expect(await (await worker.fetch(chunk))?.text()).toBe('calendar()');
+    expect(worker.network).toEqual([chunk]);
+  });
+
+  it('fails offline for a file of the build never fetched, as the network would', async () => {
+    const worker = await installed();
+    worker.state.offline = true;
+    await expect(worker.fetch('/_expo/static/js/web/calendar-page-1.js')).rejects.toThrow(
+      'Failed to fetch',
+    );
   });
 
   it('opens pages from the network while there is one', async () => {

@@ -1,6 +1,6 @@
 import { logger } from '@/core/logger';
 
-/** Where the exported build carries its worker (written by scripts/make-service-worker.mjs). */
+/** Where the exported build carries its worker (written by scripts/finish-web-build.mjs). */
 export const SERVICE_WORKER_URL = '/sw.js';
 
 type Registrar = Pick<ServiceWorkerContainer, 'register' | 'getRegistrations'>;
