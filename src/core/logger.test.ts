@@ -4,6 +4,8 @@ describe('logger', () => {
   it.each([
     ['idToken=eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl', 'idToken=[redacted]'],
     ['Authorization: Bearer ya29.a0AfH6SMB', 'Authorization: Bearer [redacted]'],
+    ['Authorization: Firebase AbCdEfGhIjKlMnOpQrStUv', 'Authorization: Firebase [redacted]'],
+    ['Authorization: Bearer owner-2', 'Authorization: Bearer [redacted]'],
     ['{"rawNonce": "abcDEF123-._"}', '{"rawNonce": "[redacted]"}'],
     ['signed in a.user+tag@example.co.jp', 'signed in [email]'],
     ['accessToken: 123abc, uid u1', 'accessToken: [redacted], uid u1'],
@@ -33,6 +35,8 @@ describe('logger', () => {
       'FirebaseError (auth/popup-closed-by-user): Firebase: Error',
       '{"code":"storage/unauthorized"}',
       'errorcode=42',
+      'Firebase is not configured in this build (missing apiKey, appId)',
+      'release tovamo@1.1.0, @sentry/react-native@7.11.0',
     ]) {
       expect(redact(line)).toBe(line);
     }

@@ -41,8 +41,9 @@ const MASK = '[redacted]';
 const patterns: readonly [RegExp, string][] = [
   // JSON Web Tokens (Firebase and Google ID tokens, Apple identity tokens).
   [/\beyJ[\w-]+\.[\w-]+\.[\w-]*/g, MASK],
-  // "Bearer xyz", "Firebase xyz" authorisation values.
-  [/\b(Bearer|Firebase)\s+[\w.~+/=-]+/g, `$1 ${MASK}`],
+  // "Bearer xyz", "Firebase xyz" authorisation values: a token is long or has a
+  // digit or a sign in it, which keeps "Firebase is not configured" readable.
+  [/\b(Bearer|Firebase)\s+(?=[\w.~+/=-]*[\d._~+/=-]|[\w.~+/=-]{20})[\w.~+/=-]+/g, `$1 ${MASK}`],
   // key=value or "key": "value" for secret-looking keys; the key may end in
   // one of the words (idToken, oauthAccessToken, pendingToken, rawNonce,
   // clientSecret), as the sign-in SDKs' error details name them.
@@ -52,8 +53,8 @@ const patterns: readonly [RegExp, string][] = [
   ],
   // An OAuth authorisation code in a redirect address ("?code=…&state=…").
   [/\b(code=)([^\s"',&}#]+)/gi, `$1${MASK}`],
-  // Mail addresses.
-  [/[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g, '[email]'],
+  // Mail addresses (a domain ends in letters, so "tovamo@1.1.0" stays a version).
+  [/[\w.+-]+@(?:[\w-]+\.)+[A-Za-z][\w-]*/g, '[email]'],
 ];
 
 export function redact(text: string): string {

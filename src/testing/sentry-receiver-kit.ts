@@ -18,6 +18,7 @@ export interface Envelope {
 /** The parts of an event the tests read. */
 export interface ReceivedEvent {
   readonly level?: string;
+  readonly release?: string;
   readonly message?: string;
   readonly timestamp?: number;
   readonly tags?: Record<string, string>;

@@ -79,7 +79,7 @@ describe('crash reports sent to Sentry', () => {
     });
 
     const [event] = await sent(1);
-    expect(event?.level).toBe('error');
+    expect(event).toMatchObject({ level: 'error', release: 'tovamo@1.1.0' });
     expect(event?.tags).toMatchObject({ report: 'uncaught' });
     const exception = event?.exception?.values[0];
     expect(exception).toMatchObject({

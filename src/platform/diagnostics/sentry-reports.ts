@@ -66,7 +66,12 @@ function sdkOptions(sdk: SentrySdk, options: SentryReportsOptions): ReactNativeO
       sdk.breadcrumbsIntegration({ console: false, dom: false, history: false }),
     ],
     beforeBreadcrumb: (breadcrumb: Breadcrumb) => redactDeep(breadcrumb),
-    beforeSend: (event: ErrorEvent) => redactDeep(event),
+    // The release ("tovamo@1.1.0") and environment are the build's own names.
+    beforeSend: (event: ErrorEvent) => ({
+      ...redactDeep(event),
+      release: event.release,
+      environment: event.environment,
+    }),
   };
 }
 
