@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { logger } from '@/core/logger';
+import { OpenInAnotherTabError } from '@/data/local-database';
 import { resolveLanguage, type Language } from '@/i18n/language';
 import type { LaunchScreen } from '@/platform/launch-screen/launch-screen';
 
 import { AppRoot } from './app-root';
+import { OpenInAnotherTabScreen } from './open-in-another-tab-screen';
 import { createRealDeps } from './real-deps';
 import { showSetAsideNotice } from './set-aside-notice';
 import { startUp, type StartedApp, type StartUpDeps } from './start-up';
 import { describeStartFailure, StartUpFailureScreen } from './start-up-failure-screen';
+import { elsewhereAfter, watchHandOver, type Elsewhere } from './tab-hand-over';
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
@@ -69,8 +72,12 @@ function begin(): Promise<StartedApp> {
     started = attempt;
     attempt.catch((error: unknown) => {
       if (started === attempt) started = null;
-      logger.severe('start-up failed', error);
-      deps.services.crashReports.record({ error, kind: 'uncaught', fatal: false });
+      if (error instanceof OpenInAnotherTabError) {
+        logger.info('The database is open in another tab');
+      } else {
+        logger.severe('start-up failed', error);
+        deps.services.crashReports.record({ error, kind: 'uncaught', fatal: false });
+      }
       void deps.services.launchScreen.hide().catch(() => undefined);
     });
   }
@@ -80,7 +87,8 @@ function begin(): Promise<StartedApp> {
 type Outcome =
   | { readonly state: 'starting' }
   | { readonly state: 'started'; readonly app: StartedApp }
-  | { readonly state: 'failed'; readonly error: unknown; readonly retrying: boolean };
+  | { readonly state: 'failed'; readonly error: unknown; readonly retrying: boolean }
+  | Elsewhere;
 
 /**
  * Runs the start-up sequence once per process, then shows the app root.
@@ -94,11 +102,25 @@ export default function RootLayout() {
   const attempt = useCallback(() => {
     begin().then(
       (app) => setOutcome({ state: 'started', app }),
-      (error: unknown) => setOutcome({ state: 'failed', error, retrying: false }),
+      (error: unknown) =>
+        setOutcome(elsewhereAfter(error) ?? { state: 'failed', error, retrying: false }),
     );
   }, []);
 
   useEffect(attempt, [attempt]);
+
+  // Another tab took the database over: this one makes way for the notice,
+  // and starts afresh when the user takes it back.
+  useEffect(() => {
+    if (outcome.state !== 'started') return;
+    return watchHandOver(outcome.app, (elsewhere) => {
+      started = null;
+      setOutcome(elsewhere);
+    });
+  }, [outcome]);
+  useEffect(() => {
+    if (outcome.state === 'elsewhere') outcome.retired?.dispose();
+  }, [outcome]);
 
   useEffect(() => {
     if (outcome.state !== 'started' || !launch) return;
@@ -109,6 +131,23 @@ export default function RootLayout() {
   }, [outcome]);
 
   if (outcome.state === 'starting') return null;
+  if (outcome.state === 'elsewhere') {
+    return (
+      <OpenInAnotherTabScreen
+        language={launch ? languageOf(launch.deps) : 'en'}
+        switching={outcome.switching}
+        otherTabDidNotAnswer={outcome.didNotAnswer}
+        onUseHere={() => {
+          const waiting = { ...outcome, retired: null };
+          setOutcome({ ...waiting, switching: true });
+          outcome.takeOver().then(attempt, (error: unknown) => {
+            logger.info(`The other tab kept the database (${String(error)})`);
+            setOutcome({ ...waiting, didNotAnswer: true });
+          });
+        }}
+      />
+    );
+  }
   if (outcome.state === 'failed') {
     return (
       <StartUpFailureScreen

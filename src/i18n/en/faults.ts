@@ -12,6 +12,15 @@ export const faultsEn = {
   retry: 'Try again',
   retrying: 'Starting',
 
+  // The database in use by another tab of the browser
+  openInAnotherTabTitle: 'Tovamo is open in another tab',
+  openInAnotherTabMessage:
+    'Your data can be used in one tab at a time. Use it here, and the other tab lets go of it.',
+  useHere: 'Use here',
+  usingHere: 'Switching to this tab',
+  otherTabDidNotAnswer:
+    'The other tab did not let go of your data. Close it, or try again in a moment.',
+
   // A run whose history record could not be written
   runNotSaved: 'The run could not be saved.',
 };

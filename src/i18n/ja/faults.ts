@@ -11,5 +11,13 @@ export const faultsJa: typeof faultsEn = {
   retry: '再試行',
   retrying: '起動しています',
 
+  openInAnotherTabTitle: 'トヴァモは別のタブで開いています',
+  openInAnotherTabMessage:
+    'データを使えるのは一度に一つのタブだけです。ここで使うと、別のタブはデータから離れます。',
+  useHere: 'ここで使う',
+  usingHere: 'このタブに切り替えています',
+  otherTabDidNotAnswer:
+    '別のタブがデータから離れませんでした。そのタブを閉じるか、少し待ってからもう一度お試しください。',
+
   runNotSaved: '記録を保存できませんでした。',
 };
