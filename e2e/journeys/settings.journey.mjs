@@ -90,7 +90,8 @@ export default async function settings(t) {
   assert.equal(mailto.searchParams.get('subject'), 'Tovamo Contact Us');
   assert.match(
     decodeURIComponent(mail.url().split('&body=')[1]),
-    /^Contact Us\n{7}App Ver: \d+\.\d+\.\d+\nDevise: .*\nOS Ver: .*$/,
+    // The diagnostics log follows when it holds anything: a mailto address cannot attach it.
+    /^Contact Us\n{7}App Ver: \d+\.\d+\.\d+\nDevise: .*\nOS Ver: .*(\n\ntovamo-diagnostics\.txt.*:\n[^]*)?$/,
   );
   await t.byTestId(page, 'settingVersion').waitFor();
   assert.match(page.url(), /\/settings$/);
