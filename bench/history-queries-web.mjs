@@ -7,7 +7,8 @@
  * Builds bench/web/history-bench-page.tsx as the only page of a throw-away
  * copy of the app (the app's own routes stay untouched), serves it on
  * 127.0.0.1 as production serves it, opens it in /usr/bin/chromium and prints the medians it measured
- * (with --json, the app's two loads beside their goal, for bench/run.mjs).
+ * (with --json, the app's two loads and the calendar after a new run beside
+ * their goals, for bench/run.mjs).
  */
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -95,6 +96,14 @@ try {
     const ms = figures[name];
     out.add(`${name} (median)`, rounded(ms), 'ms', '<= 10 ms', ms <= 10);
   }
+  const shown = figures['calendar state after a new run, reads included'];
+  out.add(
+    'calendar state after a new run, reads included (median)',
+    rounded(shown),
+    'ms',
+    '≤ 50 ms',
+    shown <= 50,
+  );
   out.add(
     'int64 id round trip, snapshot and checked replace',
     figures.int64 === 'ok' && figures.restore.startsWith('ok') ? 'ok' : 'failed',

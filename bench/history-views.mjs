@@ -2,19 +2,19 @@
  * The history views at 100,000 runs over five years, on better-sqlite3 in
  * Node, through the app's own controllers:
  *
- * - the calendar after a delivery of the history stream: the new list in the
- *   state, the selected day's runs, and the dots of every day on the page
- *   (what the screen asks for on its next render); then with the reachable
- *   range and the month totals that follow from the database;
- * - the same day lookups done by scanning the whole list for every day, the
- *   way a per-day filter would, for comparison;
+ * - the calendar after a new run: from the write's commit to the state with
+ *   the run in the selected day's list, the month's totals and the page's
+ *   dots, its reads of the page included (what the screen shows on its next
+ *   render), while the analytics screen follows the same change;
+ * - the calendar paged to another month, and a day tapped: until its dots
+ *   and totals, or its runs, are in the state;
  * - one analytics recompute: the figures read, the week's bars built, the
  *   state published and its log line written.
  *
  *     node bench/history-views.mjs [records]
  *
- * Prints medians in milliseconds; with --json the calendar's delivery and the
- * analytics recompute go out beside their goals, for bench/run.mjs.
+ * Prints medians in milliseconds; with --json the calendar after a new run
+ * and the analytics recompute go out beside their goals, for bench/run.mjs.
  */
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -39,14 +39,14 @@ const {
   overrideWith,
   overrideWithValue,
 } = require('../src/core/state/provider.ts');
-const { isSameDate } = require('../src/core/dates.ts');
+const { dayKey } = require('../src/core/dates.ts');
+const { TimerData } = require('../src/core/timer-data.ts');
 const { localDatabaseProvider } = require('../src/data/local-database.ts');
 const { LocalDataRepository, localDataProvider } = require('../src/data/local-data-repository.ts');
 const { repositoryFollowUpsProvider } = require('../src/data/repository-follow-ups.ts');
 const { platformProvider } = require('../src/platform/services.ts');
 const { calendarClockProvider, calendarProvider } = require('../src/features/calendar/calendar.ts');
 const { visibleWeeks } = require('../src/features/calendar/calendar-grid.ts');
-const { historiesOn } = require('../src/features/calendar/history-by-day.ts');
 const {
   analyticsClockProvider,
   analyticsProvider,
@@ -81,39 +81,80 @@ const calendar = container.read(calendarProvider);
 const analytics = container.read(analyticsProvider);
 await calendar.fetchList();
 
-const list = await repo.getHistoryList();
-const listLoad = await timeIt(20, () => repo.getHistoryList());
+/** Resolves with the first state `test` accepts from now on. */
+function stateWhere(test) {
+  return new Promise((resolve) => {
+    const stop = calendar.subscribe((s) => {
+      if (!test(s)) return;
+      stop();
+      resolve(s);
+    });
+  });
+}
 
 /** The dots of every day on the page on display, as the screen reads them. */
-function pageDots(state, lookUp) {
+function pageDots(state) {
   return visibleWeeks(state.focusedDay, state.calendarFormat)
     .flat()
-    .map((day) => lookUp(state.list, day));
+    .map((day) => state.pageRuns.on(day));
 }
 
-// Every delivery is a new array: nothing is reused from the one before.
-const deliveries = () => list.slice();
-let syncTimes = [];
-let fullTimes = [];
-for (let i = 0; i < 65; i++) {
-  const delivered = deliveries();
+/**
+ * One run recorded, timed from its commit (when the database tells of the
+ * change) until the calendar shows it: its list, the month totals, the dots.
+ */
+async function newRunShown() {
+  const before = calendar.state;
+  let committed = null;
+  const stopHearing = repo.database.onChange(() => (committed ??= process.hrtime.bigint()));
+  const shown = stateWhere(
+    (s) =>
+      s.selectedList.length > before.selectedList.length &&
+      s.sumMonthStretchCount > before.sumMonthStretchCount,
+  );
   const t0 = process.hrtime.bigint();
-  const following = calendar.onHistoryChanged(delivered);
-  const dots = pageDots(calendar.state, (all, day) => historiesOn(all, day).length);
+  await repo.addStretchHistory(TimerData.defaultPreset, 30, 1, true);
+  const dots = pageDots(await shown);
   const t1 = process.hrtime.bigint();
-  await following;
-  const t2 = process.hrtime.bigint();
-  if (i >= 5) {
-    syncTimes.push(Number(t1 - t0) / 1e6);
-    fullTimes.push(Number(t2 - t0) / 1e6);
+  stopHearing();
+  if (dots.every((n) => n === 0)) throw new Error('no dots on the page');
+  writes.push(Number(committed - t0) / 1e6);
+  return Number(t1 - committed) / 1e6;
+}
+const writes = [];
+
+async function timed(runs, work) {
+  const times = [];
+  for (let i = 0; i < runs + 5; i++) {
+    const ms = await work();
+    if (i >= 5) times.push(ms);
   }
-  if (dots.length === 0) throw new Error('no days on the page');
+  return median(times);
 }
 
-const scanning = await timeIt(10, async () => {
-  const state = calendar.state;
-  state.list.filter((h) => isSameDate(h.registrationDate, state.selectedDay));
-  pageDots(state, (all, day) => all.filter((h) => isSameDate(h.registrationDate, day)).length);
+const newRun = await timed(40, newRunShown);
+
+// A month back and forth, until the new page's dots and totals are in.
+const months = [new Date(NOW.getFullYear(), NOW.getMonth() - 1, 1), NOW];
+let paged = 0;
+const paging = await timed(40, async () => {
+  const to = months[paged++ % 2];
+  const t0 = process.hrtime.bigint();
+  const first = dayKey(visibleWeeks(to, calendar.state.calendarFormat)[0][0]);
+  const shown = stateWhere((s) => s.pageRuns.days[0] === first);
+  calendar.onPageChanged(to);
+  pageDots(await shown);
+  return Number(process.hrtime.bigint() - t0) / 1e6;
+});
+
+// Two days of the page in turn, until the tapped day's runs are listed.
+const days = [new Date(NOW.getFullYear(), NOW.getMonth(), 2), NOW];
+let tapped = 0;
+const tapping = await timed(40, async () => {
+  const day = days[tapped++ % 2];
+  const t0 = process.hrtime.bigint();
+  await calendar.onDaySelected(day, day);
+  return Number(process.hrtime.bigint() - t0) / 1e6;
 });
 
 const recompute = await timeIt(200, () => analytics.getCountTime());
@@ -124,22 +165,13 @@ console.log(
 );
 console.table([
   {
-    step: 'calendar: list, selected day and the page’s dots after a delivery',
-    'median ms': median(syncTimes).toFixed(3),
+    step: 'calendar: a new run in the list, the month totals and the dots, reads included',
+    'median ms': newRun.toFixed(3),
   },
-  {
-    step: '  the same, with the reachable range and month totals read',
-    'median ms': median(fullTimes).toFixed(3),
-  },
-  {
-    step: '  the same day lookups by scanning the list for each day',
-    'median ms': scanning.toFixed(3),
-  },
+  { step: '  the write itself, up to its commit', 'median ms': median(writes).toFixed(3) },
+  { step: 'calendar: another month’s dots and totals', 'median ms': paging.toFixed(3) },
+  { step: 'calendar: a tapped day’s runs', 'median ms': tapping.toFixed(3) },
   { step: 'analytics: one recompute', 'median ms': recompute.toFixed(3) },
-  {
-    step: 'the full list a delivery carries, read from the database',
-    'median ms': listLoad.toFixed(3),
-  },
 ]);
 console.log(
   `selected day ${state.selectedDay.toDateString()}: ${state.selectedList.length} runs; ` +
@@ -147,11 +179,11 @@ console.log(
     `week ${analytics.state.weekBarGroups.map((g) => g.value).join(' ')}`,
 );
 out.add(
-  'calendar state after a delivery (median)',
-  rounded(median(syncTimes)),
+  'calendar state after a new run, reads included (median)',
+  rounded(newRun),
   'ms',
-  '< 30 ms',
-  median(syncTimes) < 30,
+  '≤ 30 ms',
+  newRun <= 30,
 );
 out.add('analytics recompute (median)', rounded(recompute), 'ms', '< 30 ms', recompute < 30);
 out.report();

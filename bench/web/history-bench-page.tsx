@@ -15,6 +15,8 @@ import { LocalDataRepository, localDataProvider } from '@/data/local-data-reposi
 import { LocalDatabase, localDatabaseProvider } from '@/data/local-database';
 import { repositoryFollowUpsProvider } from '@/data/repository-follow-ups';
 import { TimerData, UNASSIGNED_ID } from '@/core/timer-data';
+import { calendarClockProvider, calendarProvider } from '@/features/calendar/calendar';
+import { visibleWeeks } from '@/features/calendar/calendar-grid';
 
 const RECORDS = 100_000;
 const YEARS = 5;
@@ -66,6 +68,7 @@ async function run(): Promise<Figures> {
       startAnalyticsRefetch: () => undefined,
     }),
     overrideWith(localDataProvider, (ref) => new LocalDataRepository(ref, { now: () => NOW })),
+    overrideWithValue(calendarClockProvider, { now: () => NOW }),
   ]);
   const repo = container.read(localDataProvider);
   const day = dayPeriod(NOW);
@@ -100,6 +103,10 @@ async function run(): Promise<Figures> {
     "a whole month's records": await timeIt(20, () =>
       repo.getHistoryListBetween(month.start, month.end),
     ),
+    ...(await calendarAfterNewRun(container, repo).then(({ shown, write }) => ({
+      'calendar state after a new run, reads included': shown,
+      '  the write itself, up to its commit': write,
+    }))),
     path: repo.databasePath,
     total: (await repo.getTotalCountTime()).join(' / '),
     int64: await int64RoundTrip(repo),
@@ -107,6 +114,53 @@ async function run(): Promise<Figures> {
   };
   await repo.close();
   return figures;
+}
+
+/**
+ * Runs recorded one by one, each timed from its commit (when the database
+ * tells of the change) until the calendar shows it: the run in the selected
+ * day's list, the month's totals and the page's dots, the calendar's reads
+ * through the worker included. The median, and that of the writes.
+ */
+async function calendarAfterNewRun(
+  container: ProviderContainer,
+  repo: LocalDataRepository,
+): Promise<{ shown: number; write: number }> {
+  const calendar = container.read(calendarProvider);
+  await calendar.fetchList();
+  const shown: number[] = [];
+  const writes: number[] = [];
+  for (let i = 0; i < 45; i++) {
+    const before = calendar.state;
+    let committed = NaN;
+    const stopHearing = repo.database.onChange(() => {
+      if (Number.isNaN(committed)) committed = performance.now();
+    });
+    const state = new Promise<typeof before>((resolve) => {
+      const stop = calendar.subscribe((s) => {
+        if (
+          s.selectedList.length > before.selectedList.length &&
+          s.sumMonthStretchCount > before.sumMonthStretchCount
+        ) {
+          stop();
+          resolve(s);
+        }
+      });
+    });
+    const t0 = performance.now();
+    await repo.addStretchHistory(TimerData.defaultPreset, 30, 1, true);
+    const { focusedDay, calendarFormat, pageRuns } = await state;
+    visibleWeeks(focusedDay, calendarFormat)
+      .flat()
+      .map((d) => pageRuns.on(d));
+    const t1 = performance.now();
+    stopHearing();
+    if (i >= 5) {
+      shown.push(t1 - committed);
+      writes.push(committed - t0);
+    }
+  }
+  return { shown: median(shown), write: median(writes) };
 }
 
 /** The unassigned id −2^63 written and read back through the engine. */

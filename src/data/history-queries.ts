@@ -14,6 +14,10 @@ export interface AnalyticsFigures {
 
 const IN_RANGE = 'registrationDate >= ? AND registrationDate < ?';
 
+/** What a day's figure sums: its stretches (the week's bars) or its runs (the calendar's dots). */
+const STRETCHES = 'coalesce(sum(stretchCount), 0)';
+const RUNS = 'count(*)';
+
 export function rangeParams(p: Period): [number, number] {
   return [toMicros(p.start), toMicros(p.end)];
 }
@@ -65,13 +69,14 @@ export const DATE_RANGE = `SELECT (SELECT min(registrationDate) FROM History) AS
   (SELECT max(registrationDate) FROM History) AS last`;
 
 /**
- * Stretch counts of each of `days` consecutive days in one statement: one
- * short walk along the date index per day, and nothing loaded.
+ * Stretch counts (or run counts) of each of `days` consecutive days in one
+ * statement: one short walk along the date index per day, and nothing loaded.
  */
-export function dayCountsQuery(days: number): string {
+export function dayCountsQuery(days: number, figure = STRETCHES): string {
+  if (days === 0) return 'SELECT NULL AS none';
   const columns = Array.from(
     { length: days },
-    (_, i) => `(SELECT coalesce(sum(stretchCount), 0) FROM History WHERE ${IN_RANGE}) AS d${i}`,
+    (_, i) => `(SELECT ${figure} FROM History WHERE ${IN_RANGE}) AS d${i}`,
   ).join(',\n  ');
   return `SELECT ${columns}`;
 }
@@ -109,4 +114,27 @@ export function calendarMonthOf(row: SqlRow | undefined, days: number): Calendar
     range: first === null || last === null ? [null, null] : [fromMicros(first), fromMicros(last)],
     dayCounts: dayCountsOf(row, days),
   };
+}
+
+/**
+ * What the calendar shows of one page, without loading a record beyond the
+ * selected day's: the month's totals, the history's date range and how many
+ * runs each day of the page holds.
+ */
+export interface CalendarPageFigures {
+  readonly month: CountTime;
+  /** The earliest and latest recording instants of all history; null without history. */
+  readonly range: readonly [Date | null, Date | null];
+  /** Runs recorded on each day of the page, in the order the days were given. */
+  readonly dayRuns: readonly number[];
+}
+
+export function calendarPageQuery(days: number): string {
+  return `SELECT month.count AS monthCount, month.time AS monthTime, span.first, span.last, days.*
+  FROM (${SUM_RANGE}) AS month, (${DATE_RANGE}) AS span, (${dayCountsQuery(days, RUNS)}) AS days`;
+}
+
+export function calendarPageOf(row: SqlRow | undefined, days: number): CalendarPageFigures {
+  const { month, range, dayCounts } = calendarMonthOf(row, days);
+  return { month, range, dayRuns: dayCounts };
 }

@@ -19,6 +19,8 @@ import {
   calendarMonthOf,
   calendarMonthParams,
   calendarMonthQuery,
+  calendarPageOf,
+  calendarPageQuery,
   countTimeOf,
   DATE_RANGE,
   dayCountsOf,
@@ -33,6 +35,7 @@ import {
   weekOf,
   type AnalyticsFigures,
   type CalendarMonthFigures,
+  type CalendarPageFigures,
 } from './history-queries';
 import { localDatabaseProvider, type LocalDatabase } from './local-database';
 import {
@@ -52,7 +55,7 @@ import { fromMicros, readInteger } from './sql-values';
 /** The title of a run whose preset no longer exists (the same in both languages). */
 export const FALLBACK_HISTORY_TITLE = 'ストレッチ';
 
-type WatchKind = 'timer' | 'history' | 'analytics';
+type WatchKind = 'timer' | 'history' | 'calendar' | 'analytics';
 
 interface Watch {
   readonly kind: WatchKind;
@@ -60,6 +63,24 @@ interface Watch {
   readonly controller: StreamController<never>;
   readonly query: () => Promise<unknown>;
   current: boolean;
+}
+
+/** One page of the calendar, as it asks for it. */
+export interface CalendarPageRequest {
+  /** Any moment of the month whose totals the title bar shows. */
+  readonly month: Date;
+  /** The days the page shows, each any moment of its local date. */
+  readonly days: readonly Date[];
+  /** The day whose runs are listed under the calendar, when they are wanted too. */
+  readonly day?: Date;
+}
+
+/** What the calendar shows of one page: its figures, and the listed day's runs. */
+export interface CalendarPage extends CalendarPageFigures {
+  /** What was asked for: the answer to an older question can then be told apart. */
+  readonly request: CalendarPageRequest;
+  /** The runs of the requested day, ascending by id; empty when no day was asked for. */
+  readonly dayList: readonly History[];
 }
 
 export interface RepositoryOptions {
@@ -89,6 +110,7 @@ const RESTORE_CHECK_TIMEOUT_MS = 60_000;
 export class LocalDataRepository {
   queryTimerStream: Stream<Timer[]> | null = null;
   queryHistoryStream: Stream<History[]> | null = null;
+  queryCalendarStream: Stream<CalendarPage> | null = null;
   queryAnalyticsHistoryStream: Stream<History[]> | null = null;
 
   private handle: Database | null = null;
@@ -257,6 +279,30 @@ export class LocalDataRepository {
       calendarMonthParams(monthPeriod(t), days),
     );
     return calendarMonthOf(row, days.length);
+  }
+
+  /**
+   * What the calendar shows of one page, in one slot of the queue: the
+   * month's totals, the date range, the runs of each day of the page (one
+   * short walk along the date index per day) and the runs of the listed day.
+   * Nothing else is loaded, however long the history.
+   */
+  getCalendarPage(request: CalendarPageRequest): Promise<CalendarPage> {
+    return this.database.read((q) => readCalendarPage(q, request));
+  }
+
+  /**
+   * Renews `queryCalendarStream`. After every change of the history it
+   * delivers the page `requestOf` names at that moment (the calendar's page
+   * may have moved since), read as {@link getCalendarPage} reads it;
+   * nothing at the moment of subscription.
+   */
+  watchCalendarPage(requestOf: () => CalendarPageRequest): Stream<CalendarPage> {
+    const stream = this.watch<CalendarPage>('calendar', 'History', () =>
+      this.getCalendarPage(requestOf()),
+    );
+    this.queryCalendarStream = stream;
+    return stream;
   }
 
   /** Totals of the local calendar month that contains `t`. */
@@ -515,6 +561,22 @@ export class LocalDataRepository {
 
 async function selectTimers(q: SqlExecutor): Promise<Timer[]> {
   return (await q.all('SELECT * FROM Timer ORDER BY id')).map(timerFromRow);
+}
+
+async function readCalendarPage(
+  q: SqlExecutor,
+  request: CalendarPageRequest,
+): Promise<CalendarPage> {
+  const { month, days, day } = request;
+  const periods = days.map(dayPeriod);
+  const row = await q.get(
+    calendarPageQuery(periods.length),
+    calendarMonthParams(monthPeriod(month), periods),
+  );
+  const dayList = day
+    ? (await q.all(HISTORY_IN_RANGE, rangeParams(dayPeriod(day)))).map(historyFromRow)
+    : [];
+  return { ...calendarPageOf(row, periods.length), dayList, request };
 }
 
 async function selectHistory(q: SqlExecutor): Promise<History[]> {

@@ -8,12 +8,14 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { dayKey } from '@/core/dates';
 import { TimerData } from '@/core/timer-data';
+import * as recordRows from '@/data/record-rows';
 import type { Language } from '@/i18n/language';
 import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { analyticsProvider } from '../analytics/analytics';
 import { afterMainPageFirstFrame } from '../shell/first-frame-tasks';
 import { calendarProvider } from './calendar';
+import { CalendarItemHistory } from './calendar-item-history';
 import CalendarPage from './calendar-page';
 import { CalendarViewFormat } from './calendar-state';
 import { CALENDAR_SWIPE_TEST_ID } from './use-calendar-swipes';
@@ -207,7 +209,7 @@ describe('the reachable range', () => {
   it('without history runs from 30 days before the first of this month, and falls back to it when the last run goes', async () => {
     const { calendar, app } = await openCalendar({ runs: [{ when: at(2026, 1, 5) }] });
     expect(calendar.state.firstDay).toEqual(at(2026, 1, 1, 0));
-    const [only] = calendar.state.list;
+    const [only] = await app.repository.getHistoryList();
     await act(async () => {
       await app.repository.deleteHistory(only!.id);
       await settle();
@@ -263,6 +265,84 @@ describe('selecting a day', () => {
     expect([monthTitle(), title()]).toEqual(['May 2026', 'Count 3x\nTime 30 s']);
     expect(cards()).toHaveLength(2);
     expect(dots(at(2026, 5, 13))).toBe(2);
+  });
+});
+
+describe('what the calendar reads', () => {
+  it('reads the days on display and the listed day’s runs, never the whole history', async () => {
+    // Twice a day from 1 March to 29 April.
+    const runs = Array.from({ length: 120 }, (_, i) => ({ when: at(2026, 3, 1, 6 + 12 * i) }));
+    app = await createHistoryTestApp({ now: NOW });
+    await app.record(...runs, { when: at(2026, 5, 13, 8) }, { when: at(2026, 5, 13, 9) });
+    const wholeList = jest.spyOn(app.repository, 'getHistoryList');
+    const loaded = jest.spyOn(recordRows, 'historyFromRow');
+    const calendar = app.container.read(calendarProvider);
+    renderHistoryScreen(app, { name: 'calendar', screen: CalendarPage });
+    await act(() => settle());
+    expect(cards()).toHaveLength(2);
+    await press('calendarPreviousButton');
+    await press(dayCell(at(2026, 4, 20)));
+    await press('calendarFormatButton');
+    await act(async () => {
+      await app!.record({ when: at(2026, 4, 20, 21) });
+      await settle();
+    });
+    await press('calendarListDeleteButton0');
+    await press('deleteAlertDialogDeleteButton');
+    expect(calendar.state.selectedList).toHaveLength(2);
+    expect(wholeList).not.toHaveBeenCalled();
+    // The listed days' runs, each time they were read: 2, then April's 20th 2, then 3 and 2;
+    // the whole history would be 120 and more at once.
+    expect(loaded.mock.calls.length).toBe(9);
+    loaded.mockRestore();
+  });
+
+  it('shows the dots of a page it pages to, and of the days a format change brings in', async () => {
+    const { calendar } = await openCalendar({
+      now: at(2026, 5, 31),
+      runs: [
+        ...Array.from({ length: 3 }, (_, i) => ({ when: at(2026, 4, 8, 9 + i) })),
+        { when: at(2026, 6, 10) },
+        { when: at(2026, 7, 4) },
+      ],
+    });
+    await press('calendarPreviousButton');
+    expect(dots(at(2026, 4, 8))).toBe(3);
+    await press('calendarNextButton');
+    await press(dayCell(at(2026, 5, 30)));
+    await press(dayCell(at(2026, 5, 31)));
+    // May's grid ends on 6 June; the two weeks from Sunday 31 May reach 13 June.
+    await press('calendarFormatButton');
+    expect(calendar.state.calendarFormat).toBe(CalendarViewFormat.twoWeeks);
+    expect(dots(at(2026, 6, 10))).toBe(1);
+  });
+
+  it('ends on the day tapped last, however quickly the taps come', async () => {
+    const { calendar } = await openCalendar({
+      runs: [
+        { when: at(2026, 5, 4, 9), count: 4 },
+        { when: at(2026, 5, 5, 9), count: 5 },
+        { when: at(2026, 5, 13, 7), count: 13 },
+      ],
+    });
+    // Each tap's runs are still being read when the next comes.
+    act(() => {
+      fireEvent.press(dayCell(at(2026, 5, 4)));
+      fireEvent.press(dayCell(at(2026, 5, 5)));
+    });
+    await act(() => settle());
+    expect(calendar.state.selectedDay).toEqual(at(2026, 5, 5, 0));
+    expect(calendar.state.selectedList.map((h) => h.stretchCount)).toEqual([5]);
+
+    // Back to the day on display before the other day's runs are in.
+    act(() => {
+      fireEvent.press(dayCell(at(2026, 5, 13)));
+      fireEvent.press(dayCell(at(2026, 5, 5)));
+    });
+    await act(() => settle());
+    expect(calendar.state.selectedDay).toEqual(at(2026, 5, 5, 0));
+    expect(calendar.state.selectedList.map((h) => h.stretchCount)).toEqual([5]);
+    expect(screen.getByText('Count 5 x')).toBeTruthy();
   });
 });
 
@@ -392,7 +472,7 @@ describe('the calendar controller', () => {
     expect(calendar.state.firstDay).toEqual(at(2026, 12, 1, 0));
     // 31 February rolls over into March.
     expect(calendar.state.lastDay).toEqual(at(2027, 3, 3, 0));
-    expect(calendar.state.list).toEqual([]);
+    expect(calendar.state.pageRuns.counts).toEqual([]);
     await settle();
     expect([calendar.state.sumMonthStretchCount, calendar.state.sumMonthStretchTime]).toEqual([
       6, 60,
@@ -411,9 +491,9 @@ describe('the calendar controller', () => {
       [1, 30],
       [2, 45],
     ]);
-    expect(calendar.state.selectedList[0]).not.toBe(calendar.state.list[0]);
+    expect(calendar.state.selectedList[0]).toBeInstanceOf(CalendarItemHistory);
     expect(calendar.state.toString()).toMatch(
-      /^CalendarState\(list: \[.*\], focusedDay: 2026-05-13 /,
+      /^CalendarState\(pageRuns: PageRuns\(days: \[20260426, .*\], counts: \[.*\]\), focusedDay: 2026-05-13 /,
     );
   });
 });

@@ -12,7 +12,6 @@ import { CalendarListCard } from './calendar-list-card';
 import { CalendarTitle } from './calendar-title';
 import { CalendarView } from './calendar-view';
 import { EmptyHistory } from './empty-history';
-import { historiesOn } from './history-by-day';
 
 function renderCard({ item, index }: { item: CalendarItemHistory; index: number }) {
   return <CalendarListCard item={item} index={index} />;
@@ -39,8 +38,8 @@ export default function CalendarPage() {
 
   useEffect(() => calendar.ensureLoaded(), [calendar]);
 
-  const { list } = state;
-  const eventCount = useCallback((day: Date) => historiesOn(list, day).length, [list]);
+  const { pageRuns } = state;
+  const eventCount = useCallback((day: Date) => pageRuns.on(day), [pageRuns]);
 
   return (
     <View testID="calendarPage" style={[styles.page, { backgroundColor: theme.colors.background }]}>
