@@ -1,5 +1,6 @@
 import { backupEn } from './en/backup';
 import { commonEn } from './en/common';
+import { connectionEn } from './en/connection';
 import { durationEn } from './en/duration';
 import { faultsEn } from './en/faults';
 import { historyEn } from './en/history';
@@ -12,6 +13,7 @@ import { transferEn } from './en/transfer';
 /** The English texts; their shape is the text table every language must fill. */
 export const en = {
   common: commonEn,
+  connection: connectionEn,
   duration: durationEn,
   shell: shellEn,
   timer: timerEn,

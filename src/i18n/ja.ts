@@ -1,6 +1,7 @@
 import type { Texts } from './en';
 import { backupJa } from './ja/backup';
 import { commonJa } from './ja/common';
+import { connectionJa } from './ja/connection';
 import { durationJa } from './ja/duration';
 import { faultsJa } from './ja/faults';
 import { historyJa } from './ja/history';
@@ -12,6 +13,7 @@ import { transferJa } from './ja/transfer';
 
 export const ja: Texts = {
   common: commonJa,
+  connection: connectionJa,
   duration: durationJa,
   shell: shellJa,
   timer: timerJa,
