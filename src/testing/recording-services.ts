@@ -1,4 +1,6 @@
+import type { TimedCue } from '@/core/run/run-ports';
 import type { AuthUser } from '@/platform/auth/auth';
+import type { RunActivity } from '@/platform/background/background';
 import type { CueSound } from '@/platform/audio/audio';
 import type { CloudObjectInfo } from '@/platform/cloud-store/cloud-store';
 import type { ErrorReport } from '@/platform/diagnostics/crash-reports';
@@ -19,6 +21,11 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
   const crashes: ErrorReport[] = [];
   const screenViews: string[] = [];
   const played: CueSound[] = [];
+  /** What the run asked of the audio clock: each cue placed ahead, and each taken back. */
+  const placedCues: TimedCue[] = [];
+  const cancelledCues: TimedCue[] = [];
+  /** What the run told background execution, in order. */
+  const runActivity: RunActivity[] = [];
   const spoken: string[] = [];
   const mails: MailDraft[] = [];
   const copied: string[] = [];
@@ -33,6 +40,8 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     backgroundInitAnswers: [true] as boolean[],
     backgroundPermitted: true,
     backgroundEnabled: false,
+    /** True gives the sounds an audio clock that takes every cue placed ahead (as on the web). */
+    audioClock: false,
     deviceVolume: 0.5,
     /** False imitates the web, which has no device volume. */
     deviceVolumeAvailable: true,
@@ -100,6 +109,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
       get isEnabled() {
         return state.backgroundEnabled;
       },
+      keepRunAlive: async (activity) => void runActivity.push(activity),
     },
     lifecycle: {
       current: () => 'resumed',
@@ -117,6 +127,22 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
           play: async () => void played.push(sound),
           setVolume: (v) => void calls.push(`audio.volume ${sound} ${v}`),
         };
+      },
+      schedule: {
+        schedule(cues) {
+          if (!state.audioClock) return null;
+          placedCues.push(...cues);
+          let pending = [...cues];
+          return {
+            cues,
+            cancel() {
+              const taken = pending;
+              pending = [];
+              cancelledCues.push(...taken);
+              return taken;
+            },
+          };
+        },
       },
     },
     speech: {
@@ -203,6 +229,9 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     crashes,
     screenViews,
     played,
+    placedCues,
+    cancelledCues,
+    runActivity,
     spoken,
     mails,
     copied,

@@ -81,6 +81,22 @@ describe('circularProgressProvider', () => {
     expect(review).toHaveBeenCalledTimes(1);
   });
 
+  it("places the cues ahead on the platform's audio clock where it has one; their ticks play nothing", async () => {
+    const { app, time, engine } = await start();
+    app.platform.state.audioClock = true;
+    engine.setTimerData(TimerData.defaultPreset);
+    engine.playOrPause();
+    time.runAll();
+    const placed = app.platform.placedCues;
+    expect(placed.filter((c) => c.sound === 'start')).toHaveLength(10);
+    expect(placed.slice(0, 3)).toEqual([
+      { sound: 'count2', atMs: 5 * S },
+      { sound: 'count', atMs: 6 * S },
+      { sound: 'start', atMs: 7 * S },
+    ]);
+    expect(app.platform.played).toEqual([]);
+  });
+
   it('writes a finished run into the real database', async () => {
     const { app, time, engine } = await start({ database: true });
     const repo = app.container.read(localDataProvider);

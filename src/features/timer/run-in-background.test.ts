@@ -126,6 +126,41 @@ describe('a run in the background', () => {
     expect(backgroundCalls()).toEqual([]);
   });
 
+  it('keeps the phone awake for the length of a run, in the foreground too, renewed at each phase', async () => {
+    // Setup 3 s, two stretches of 10 s with a 2 s break: phases start at 0, 3, 13 and 15 s.
+    const { app, engine } = await start();
+    engine.playOrPause();
+    app.time.advance(4 * S);
+    engine.playOrPause();
+    engine.playOrPause();
+    app.time.runAll();
+    engine.playOrPause();
+    engine.stop();
+    expect(app.platform.runActivity).toEqual([
+      'running', // setup
+      'running', // stretch 1
+      'paused',
+      'running', // resumed
+      'running', // break
+      'running', // stretch 2
+      'idle', // finished
+      'running', // started again
+      'idle', // stopped
+    ]);
+  });
+
+  it('reports a failure to keep the phone awake, and the run goes on', async () => {
+    const { app, engine } = await start();
+    jest
+      .spyOn(app.platform.services.background, 'keepRunAlive')
+      .mockRejectedValue(new Error('wake lock refused'));
+    engine.playOrPause();
+    await settle();
+    expect(app.platform.crashes.map((c) => String(c.error))).toEqual(['Error: wake lock refused']);
+    app.time.advance(5 * S);
+    expect(engine.state.status).toBe(CircularProgressStatus.running);
+  });
+
   it('reports a failure to enable, and the run goes on', async () => {
     const { app, engine, lifecycle } = await start();
     jest

@@ -2,7 +2,11 @@ import { CircularProgressStatus } from '@/core/run/circular-progress-status';
 import type { ProviderContainer } from '@/core/state/provider';
 import { textsFor } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
-import type { BackgroundAction, BackgroundRunNotice } from '@/platform/background/background';
+import type {
+  BackgroundAction,
+  BackgroundRunNotice,
+  RunActivity,
+} from '@/platform/background/background';
 import { platformProvider } from '@/platform/services';
 
 import { circularProgressProvider } from './circular-progress-provider';
@@ -14,6 +18,11 @@ import { circularProgressProvider } from './circular-progress-provider';
  * notification follows a pause or resume and goes when the run ends; on
  * return to the foreground background execution is disabled again. An idle
  * app asks for nothing and shows nothing.
+ *
+ * For the length of a run, in the foreground too, the platform is also told
+ * where the run stands, so that it keeps the phone awake with the screen
+ * off (the run's clock and cues go on between two cues): at every phase
+ * start and resume, at a pause, and when the run has ended.
  *
  * Returns the function that stops following.
  */
@@ -82,7 +91,24 @@ export function followRunInBackground(container: ProviderContainer): () => void 
     inBackground = state === 'paused';
     void reconcile();
   });
-  const stopEngine = engine.subscribe(() => {
+  let activity: RunActivity = 'idle';
+  const followActivity = (status: CircularProgressStatus) => {
+    const next: RunActivity | null =
+      status === CircularProgressStatus.running
+        ? 'running'
+        : status === CircularProgressStatus.paused
+          ? 'paused'
+          : status === CircularProgressStatus.initial
+            ? 'idle'
+            : null;
+    // "running" comes again at each phase start: it renews what keeps the phone awake.
+    if (next === null || (next === activity && next !== 'running')) return;
+    activity = next;
+    background.keepRunAlive(next).catch(report);
+  };
+
+  const stopEngine = engine.subscribe((next) => {
+    followActivity(next.status);
     if (inBackground || shown !== null) void reconcile();
   });
   return () => {

@@ -1,6 +1,7 @@
 import {
   createAudioPlayer,
   setAudioModeAsync,
+  type AudioMode,
   type AudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
@@ -33,19 +34,24 @@ function whenLoaded(player: AudioPlayer, sound: CueSound): Promise<void> {
 }
 
 /**
+ * The cues' audio mode: play in the background and in silent mode, and
+ * lower other apps' audio only while a cue sounds instead of stopping it.
+ */
+export const CUE_AUDIO_MODE = {
+  shouldPlayInBackground: true,
+  playsInSilentMode: true,
+  interruptionMode: 'duckOthers',
+} as const satisfies Partial<AudioMode>;
+
+/**
  * Cue sounds on expo-audio. The audio mode is set once, before the first
- * sound loads: play in the background and in silent mode, and lower other
- * apps' audio only while a cue sounds instead of stopping it. A failure to
- * set it goes to `onError`; the sounds still load and play.
+ * sound loads. A failure to set it goes to `onError`; the sounds still load
+ * and play. The players can only play now: nothing is placed ahead (see the
+ * time-keeping notes on why the phones keep expo-audio).
  */
 export function createCueAudio(onError: (error: unknown) => void): CueAudio {
   let mode: Promise<void> | null = null;
-  const ensureMode = () =>
-    (mode ??= setAudioModeAsync({
-      shouldPlayInBackground: true,
-      playsInSilentMode: true,
-      interruptionMode: 'duckOthers',
-    }).catch(onError));
+  const ensureMode = () => (mode ??= setAudioModeAsync(CUE_AUDIO_MODE).catch(onError));
 
   return {
     async load(sound) {

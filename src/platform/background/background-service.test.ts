@@ -8,8 +8,11 @@ import notifee, {
 
 import type { BackgroundAction, BackgroundConfig, BackgroundRunNotice } from './background';
 import { createNotifeeBackground, RUN_CHANNEL_ID, RUN_NOTIFICATION_ID } from './background-service';
+import { createRunWakeLock, RUN_WAKE_LOCK_MS, type RunWakeLockModule } from './run-wake-lock';
 
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// The iOS session's player; nothing here plays it.
+jest.mock('expo-audio', () => ({}));
 
 const mocked = jest.mocked(notifee);
 
@@ -139,5 +142,24 @@ describe('the foreground service on notifee', () => {
     expect(ended).toBe(true);
     expect(mocked.stopForegroundService).toHaveBeenCalledTimes(1);
     expect(background.isEnabled).toBe(false);
+  });
+
+  it('holds the wake lock while a run is running, renewed at each phase, and lets go at a pause and the end', async () => {
+    const log: string[] = [];
+    const native: RunWakeLockModule = {
+      acquire: (ms) => (log.push(`acquire ${ms}`), true),
+      release: () => void log.push('release'),
+      isHeld: () => false,
+    };
+    const background = createNotifeeBackground(createRunWakeLock(native));
+    for (const activity of ['running', 'running', 'paused', 'running', 'idle'] as const) {
+      await background.keepRunAlive(activity);
+    }
+    const acquire = `acquire ${RUN_WAKE_LOCK_MS}`;
+    expect(log).toEqual([acquire, acquire, 'release', acquire, 'release']);
+  });
+
+  it('holds nothing in a build without the wake lock module', async () => {
+    await expect(createNotifeeBackground().keepRunAlive('running')).resolves.toBeUndefined();
   });
 });

@@ -14,7 +14,10 @@ import {
   type BackgroundConfig,
   type BackgroundExecution,
   type BackgroundRunNotice,
+  type RunActivity,
 } from './background';
+import { createRunWakeLock } from './run-wake-lock';
+import { createSilentSession } from './silent-session';
 
 /** The channel the run's notification is shown in. */
 export const RUN_CHANNEL_ID = 'run';
@@ -69,9 +72,12 @@ export function runNotification(
  * sounding; the notification's buttons pause, resume and stop the run.
  *
  * The service's task is the promise handed to notifee: it lasts until
- * `disable` lets it end.
+ * `disable` lets it end. While a run is running, a partial wake lock keeps
+ * the CPU awake too (`keepRunAlive`).
  */
-export function createNotifeeBackground(): BackgroundExecution {
+export function createNotifeeBackground(
+  keepRunAlive: (activity: RunActivity) => Promise<void> = createRunWakeLock(),
+): BackgroundExecution {
   let config: BackgroundConfig | null = null;
   let notice: BackgroundRunNotice | null = null;
   let enabled = false;
@@ -139,10 +145,16 @@ export function createNotifeeBackground(): BackgroundExecution {
     get isEnabled() {
       return enabled;
     },
+    keepRunAlive,
   };
 }
 
-/** The app's background execution: the foreground service on Android; iOS keeps running on its background audio. */
+/**
+ * The app's background execution: the foreground service and a wake lock on
+ * Android; on iOS an audio session held for the length of a run, on which
+ * the app keeps running in the background (its background audio mode).
+ */
 export function createBackgroundExecution(): BackgroundExecution {
-  return Platform.OS === 'android' ? createNotifeeBackground() : createUnavailableBackground();
+  if (Platform.OS === 'android') return createNotifeeBackground();
+  return { ...createUnavailableBackground(), keepRunAlive: createSilentSession() };
 }

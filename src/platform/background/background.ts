@@ -24,6 +24,9 @@ export interface BackgroundRunNotice {
   readonly onAction: (action: BackgroundAction) => void;
 }
 
+/** Where a run stands, as keeping the phone awake through it sees it. */
+export type RunActivity = 'running' | 'paused' | 'idle';
+
 /** Keeps the process and its timers running while the app is in the background. */
 export interface BackgroundExecution {
   initialize(config: BackgroundConfig): Promise<boolean>;
@@ -38,6 +41,13 @@ export interface BackgroundExecution {
   /** Lets the app be suspended again and removes the notification. */
   disable(): Promise<boolean>;
   readonly isEnabled: boolean;
+  /**
+   * Keeps the app awake for the length of a run, screen off or not: told
+   * "running" at every phase start and resume, "paused" at a pause and
+   * "idle" when the run has ended. Where the platform needs nothing of the
+   * kind, it does nothing.
+   */
+  keepRunAlive(activity: RunActivity): Promise<void>;
 }
 
 /** For targets where the app cannot keep running in the background (the web). */
@@ -50,5 +60,6 @@ export function createUnavailableBackground(): BackgroundExecution {
     },
     disable: async () => false,
     isEnabled: false,
+    keepRunAlive: async () => undefined,
   };
 }
