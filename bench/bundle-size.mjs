@@ -9,7 +9,9 @@
  * the launch screen gone) as the initial JavaScript; the SQLite worker, which
  * the database starts in a thread of its own, is counted apart. Every other
  * bundle of the export is a lazy chunk. Sizes raw and gzip (level 9, as a
- * server's precompressed files), in kB of 1,000 bytes.
+ * server's precompressed files), in kB of 1,000 bytes; the initial scripts
+ * also brotli-compressed as the Hosting emulator sends them (quality 4, what
+ * its compression middleware uses).
  *
  * Without --dist it exports the build with source maps into a temporary
  * folder and shows, for the initial scripts, how many bytes each package
@@ -18,7 +20,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import {
   exportWebBuild,
@@ -37,7 +39,7 @@ const given = option('--dist', null);
 const dist = given ?? join(mkdtempSync(join(tmpdir(), 'tovamo-bundle-bench-')), 'dist');
 const byPackage = given === null || args.includes('--by-package');
 
-const INITIAL_GOAL_KB = 350;
+const INITIAL_GOAL_KB = 330;
 const BUNDLES = '/_expo/static/js/web/';
 /**
  * Code that must wait until it is needed: the cloud SDK, the colour picker,
@@ -55,6 +57,12 @@ const chunkName = (file) => file.replace(/-[0-9a-f]{16,}\.js$/, '');
 function sizes(file) {
   const code = readFileSync(join(dist, BUNDLES, file));
   return { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+}
+
+/** The bytes the Hosting emulator sends for a bundle to a browser that takes brotli. */
+function brotliAsServed(file) {
+  const code = readFileSync(join(dist, BUNDLES, file));
+  return brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
 }
 
 /** The bundles the page fetched by the time the timer screen is ready, by who fetched them. */
@@ -92,7 +100,7 @@ async function loadedBeforeFirstScreen() {
     };
   } finally {
     await browser.close();
-    server.stop();
+    await server.stop();
   }
 }
 
@@ -168,6 +176,13 @@ out.add(
   kB(first.gzip) <= INITIAL_GOAL_KB,
 );
 out.add('initial JavaScript, raw', rounded(kB(first.raw)), 'kB', null, null);
+out.add(
+  'initial JavaScript, brotli as the Hosting emulator sends it (quality 4)',
+  rounded(kB(initial.map(brotliAsServed).reduce((a, b) => a + b, 0))),
+  'kB',
+  null,
+  null,
+);
 out.add('SQLite worker (own thread, at start)', rounded(kB(inWorker.gzip)), 'kB gzip', null, null);
 out.add(
   'Firebase, colour picker, player, other screens at start',

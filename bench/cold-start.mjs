@@ -5,13 +5,15 @@
  * that, each the median of several starts, on this machine's CPU and with the
  * CPU throttled 4x.
  *
- *     node bench/cold-start.mjs [--dist <exported build>] [--runs 7]
+ *     node bench/cold-start.mjs [--dist <exported build>] [--url <served build>] [--runs 7]
  *
  * Every start is a fresh browser context (no cache, no offline worker, empty
  * storage but for the closed update notice, as on a device that has run this
  * version before), after one start that is not counted. Times are from the
- * start of the navigation. Without --dist it exports the web build into a
- * temporary folder first.
+ * start of the navigation. The build is served as production serves it (the
+ * Hosting emulator, compressed); --url measures one served elsewhere (another
+ * commit's, say). Without --dist it exports the web build into a temporary
+ * folder first.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,9 +35,11 @@ const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const runs = Number(option('--runs', 7));
 const given = option('--dist', null);
+const url = option('--url', null);
 const dist = given ?? join(mkdtempSync(join(tmpdir(), 'tovamo-cold-start-bench-')), 'dist');
 
 const FIRST_PAINT_GOAL_MS = { 1: 400, 4: 1500 };
+const READY_GOAL_MS = { 1: 450, 4: 1600 };
 
 /**
  * Runs in the page before anything else: watches for long tasks, and checks
@@ -122,8 +126,8 @@ async function startsAt(browser, url, throttle) {
   };
 }
 
-exportWebBuild(dist, { reuse: given !== null });
-const server = await serveBuild(dist);
+if (url === null) exportWebBuild(dist, { reuse: given !== null });
+const server = await serveBuild(dist, { url });
 const browser = await launchChromium();
 let results;
 try {
@@ -131,12 +135,14 @@ try {
   for (const throttle of [1, 4]) results.push(await startsAt(browser, `${server.url}/`, throttle));
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }
 
 const ms = (value) => `${value.toFixed(0)} ms`;
 const label = (throttle) => (throttle === 1 ? 'desktop CPU' : `${throttle}x CPU throttle`);
-console.log(`cold start of ${dist}, median of ${runs} starts (390 x 844, headless Chromium)`);
+console.log(
+  `cold start of ${url ?? dist}, median of ${runs} starts (390 x 844, headless Chromium)`,
+);
 console.table(
   results.map((r) => ({
     CPU: label(r.throttle),
@@ -144,6 +150,7 @@ console.table(
     'first contentful paint': ms(r.firstContentfulPaint),
     [`goal`]: `<= ${FIRST_PAINT_GOAL_MS[r.throttle]} ms`,
     'timer screen usable': ms(r.readyAt),
+    'usable goal': `<= ${READY_GOAL_MS[r.throttle]} ms`,
     '(fastest, slowest)': `${ms(r.readySpread[0])}, ${ms(r.readySpread[1])}`,
     'long tasks before': r.longTasks,
     longest: ms(r.longestTask),
@@ -162,11 +169,11 @@ for (const r of results) {
     r.firstContentfulPaint <= goal,
   );
   out.add(
-    `timer screen usable, ${label(r.throttle)} (median)`,
+    `timer screen usable, ${label(r.throttle)} (median; ${Math.round(r.readySpread[0])}-${Math.round(r.readySpread[1])} ms)`,
     Math.round(r.readyAt),
     'ms',
-    null,
-    null,
+    `<= ${READY_GOAL_MS[r.throttle]} ms`,
+    r.readyAt <= READY_GOAL_MS[r.throttle],
   );
   out.add(
     `long tasks before it, ${label(r.throttle)}`,

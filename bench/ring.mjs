@@ -225,6 +225,6 @@ try {
   );
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }
 out.report();

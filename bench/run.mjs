@@ -7,8 +7,9 @@
  * Each bench runs as `node bench/<name>.mjs --json` and hands its figures over
  * as one JSON line (bench/lib/figures.mjs); what it prints for people goes to
  * a log file, named at the end. The benches that open the web build in
- * Chromium share one export (made here, with source maps, unless --dist names
- * one); the history reads in the browser build a page of their own. A bench
+ * Chromium (and Lighthouse) share one export (made here, with source maps,
+ * unless --dist names one), each serving it as production does; the history
+ * reads in the browser build a page of their own. A bench
  * that fails or runs past the timeout shows as failed and the others still
  * run; the exit status is then 1. A goal that is missed is a figure like any
  * other and does not change the exit status.
@@ -32,6 +33,8 @@ const BENCHES = [
   { name: 'bundle-size', dist: true },
   { name: 'cold-start', dist: true },
   { name: 'ring', dist: true },
+  { name: 'first-visit', dist: true },
+  { name: 'lighthouse', dist: true },
 ];
 
 const args = process.argv.slice(2);
