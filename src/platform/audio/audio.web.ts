@@ -7,6 +7,7 @@ import {
   type CuePlayer,
   type CueSound,
 } from './audio-cues';
+import { createWebCueSchedule, type SchedulableSound } from './cue-schedule.web';
 
 export type { CueAudio, CuePlayer, CueSound };
 
@@ -23,6 +24,8 @@ interface WebAudioPage {
   readonly uriOf: (source: number) => string;
   /** Calls `run` on the page's first touch or key press. */
   readonly onFirstGesture: (run: () => void) => void;
+  /** The clock the run is timed by, ms; the page's `performance.now()` unless given. */
+  readonly now?: () => number;
 }
 
 function browserPage(): WebAudioPage {
@@ -91,7 +94,15 @@ export function createCueAudio(
     decodings.set(sound, decoding);
   }
 
+  // What the schedule ahead plays (cue-schedule.web.ts): each loaded sound's file and gain.
+  const schedulable = new Map<CueSound, SchedulableSound>();
+
   return {
+    schedule: createWebCueSchedule({
+      context: () => context,
+      sound: (name) => schedulable.get(name),
+      now: page.now ?? (() => performance.now()),
+    }),
     async load(sound) {
       const ctx = audioContext();
       let buffer: AudioBuffer | null = null;
@@ -103,6 +114,7 @@ export function createCueAudio(
 
       const gain = ctx.createGain();
       gain.connect(ctx.destination);
+      schedulable.set(sound, { buffer: () => buffer, gain });
       let volume = 1;
       return {
         async play() {

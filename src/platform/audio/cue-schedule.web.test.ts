@@ -1,6 +1,7 @@
 import type { TimedCue } from '@/core/run/run-ports';
 
 import type { CueSound } from './audio-cues';
+import { createCueAudio } from './audio.web';
 import { audioClockMapping, createWebCueSchedule } from './cue-schedule.web';
 
 /** A source as the fake audio graph keeps it. */
@@ -152,5 +153,37 @@ describe('cues placed ahead on the Web Audio clock', () => {
     f.schedule.schedule([cue('interval', 55_000)]);
     f.context.sources[0]!.onended?.();
     expect(f.context.sources[0]!.disconnected).toBe(true);
+  });
+
+  it("plays a loaded sound's own file through the gain its player's volume is set on", async () => {
+    const context = new FakeContext() as FakeContext & {
+      createGain(): FakeGain & { connect(): void };
+      decodeAudioData(data: ArrayBuffer): Promise<unknown>;
+    };
+    context.createGain = () => ({ gain: { value: 1 }, connect: () => undefined });
+    context.decodeAudioData = async (data) => ({ decodedFrom: new TextDecoder().decode(data) });
+    const audio = createCueAudio(() => undefined, {
+      createContext: () => context as unknown as AudioContext,
+      fetch: async (url) =>
+        ({
+          ok: true,
+          status: 200,
+          arrayBuffer: async () => new TextEncoder().encode(url).buffer,
+        }) as Response,
+      uriOf: (source) => `/assets/sound-${source}.wav`,
+      onFirstGesture: () => undefined,
+      now: () => 50_000,
+    });
+    const count = await audio.load('count');
+
+    const batch = audio.schedule!.schedule([cue('count', 55_000), cue('start', 56_000)]);
+    // Only the loaded sound can be placed; the other stays with its tick.
+    expect(batch?.cues.map((c) => c.sound)).toEqual(['count']);
+    const [source] = context.sources;
+    expect(source!.buffer).toEqual({
+      decodedFrom: expect.stringMatching(/^\/assets\/sound-.+\.wav$/),
+    });
+    count.setVolume(0.3);
+    expect(source!.gain!.gain.value).toBe(0.3);
   });
 });
