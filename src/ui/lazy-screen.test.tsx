@@ -99,6 +99,7 @@ function chunkError(request = 'https://tovamo.test/_expo/static/js/web/calendar-
 function network({ online = false, reachable = false } = {}) {
   const listeners = new Set<() => void>();
   const probed: string[] = [];
+  const waitedFor: string[] = [];
   const state = { online, reachable };
   const connection: ConnectionProbe = {
     online: () => state.online,
@@ -106,7 +107,8 @@ function network({ online = false, reachable = false } = {}) {
       probed.push(url);
       return state.reachable;
     },
-    onOnline: (run) => {
+    whenReachable: (url, run) => {
+      waitedFor.push(url);
       listeners.add(run);
       return () => listeners.delete(run);
     },
@@ -114,6 +116,7 @@ function network({ online = false, reachable = false } = {}) {
   return {
     connection,
     probed,
+    waitedFor,
     state,
     comeBack() {
       state.online = true;
@@ -127,7 +130,7 @@ function network({ online = false, reachable = false } = {}) {
 const { needsConnectionTitle } = en.connection;
 
 describe('a screen whose code cannot be fetched for want of a network', () => {
-  it('says once that it needs a connection, and opens by itself when the device is back online', async () => {
+  it('says once that it needs a connection, and opens by itself when the network is back', async () => {
     const net = network({ online: false });
     const { load, calls } = manualLoad();
     const Screen = lazyScreen(load, net.connection);
@@ -143,6 +146,7 @@ describe('a screen whose code cannot be fetched for want of a network', () => {
     expect(net.probed).toEqual([]);
     expect(load).toHaveBeenCalledTimes(1);
 
+    expect(net.waitedFor).toEqual(['https://tovamo.test/_expo/static/js/web/calendar-page-1.js']);
     act(() => net.comeBack());
     expect(load).toHaveBeenCalledTimes(2);
     calls[1]!.resolve(Greeting);

@@ -21,7 +21,7 @@ function LoadingScreen() {
  * Said in place of a screen whose code could not be fetched for want of a
  * network: the offline worker stores a screen's code the first time it is
  * opened online. Said once, as an alert; the screen opens by itself when the
- * device is back online.
+ * network is back.
  */
 function NeedsConnectionScreen() {
   const theme = useAppTheme();
@@ -47,25 +47,47 @@ export interface ConnectionProbe {
   readonly online: () => boolean;
   /** False when asking for `url` fails outright (no answer at all, not an error status). */
   readonly reachable: (url: string) => Promise<boolean>;
-  /** Calls `run` each time the device comes back online; gives the call that stops it. */
-  readonly onOnline: (run: () => void) => () => void;
+  /** Calls `run` once, when `url` can be reached again; gives the call that stops waiting. */
+  readonly whenReachable: (url: string, run: () => void) => () => void;
+}
+
+/** How often a screen waiting for the network asks again, quietly. */
+const ASK_AGAIN_MS = 5000;
+
+async function reachable(url: string): Promise<boolean> {
+  try {
+    // The offline worker answers no HEAD request: this asks the network itself.
+    await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const browserConnection: ConnectionProbe = {
   online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  async reachable(url) {
-    try {
-      // The offline worker answers no HEAD request: this asks the network itself.
-      await fetch(url, { method: 'HEAD', cache: 'no-store' });
-      return true;
-    } catch {
-      return false;
-    }
-  },
-  onOnline(run) {
-    if (typeof window === 'undefined' || !window.addEventListener) return () => undefined;
-    window.addEventListener('online', run);
-    return () => window.removeEventListener('online', run);
+  reachable,
+  whenReachable(url, run) {
+    let waiting = true;
+    const back = () => {
+      if (!waiting) return;
+      stop();
+      run();
+    };
+    // The device's word that it is online again comes first; it is not always given (a page
+    // opened offline may believe itself online all along), so the file is also asked for.
+    const ask = setInterval(() => {
+      void reachable(url).then((ok) => ok && back());
+    }, ASK_AGAIN_MS);
+    const hasWindow =
+      typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+    if (hasWindow) window.addEventListener('online', back);
+    const stop = () => {
+      waiting = false;
+      clearInterval(ask);
+      if (hasWindow) window.removeEventListener('online', back);
+    };
+    return stop;
   },
 };
 
@@ -102,7 +124,7 @@ export interface LazyOptions {
  * `Fallback` stands in for it meanwhile, and once the code is in every later
  * showing renders it at once. A failed load reaches the error boundary; the
  * next showing loads again. With `Offline`, a load that failed for want of
- * a network shows that instead, and loads again once the device is online.
+ * a network shows that instead, and loads again once the network is back.
  *
  * Not React.lazy: React holds back the content of a suspended boundary for a
  * while after its fallback showed, on a timer, and a page whose timers are
@@ -126,7 +148,8 @@ export function lazyComponent<P extends object>(
   function LazyComponent(props: P) {
     const [arrived, setArrived] = useState(() => loaded !== null);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    const [offline, setOffline] = useState(false);
+    // The address of the code that could not be fetched, while waiting for the network.
+    const [offline, setOffline] = useState<string | null>(null);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (arrived) return;
@@ -138,7 +161,7 @@ export function lazyComponent<P extends object>(
           const wantsNetwork =
             Offline !== undefined && (await isConnectionFailure(error, connection));
           if (!shown) return;
-          if (wantsNetwork) setOffline(true);
+          if (wantsNetwork) setOffline(chunkAddress(error) ?? '');
           else setFailure({ error });
         },
       );
@@ -147,16 +170,16 @@ export function lazyComponent<P extends object>(
       };
     }, [arrived, attempt]);
     useEffect(() => {
-      if (!offline) return;
-      return connection.onOnline(() => {
-        setOffline(false);
+      if (offline === null) return;
+      return connection.whenReachable(offline, () => {
+        setOffline(null);
         setAttempt((n) => n + 1);
       });
     }, [offline]);
     if (failure) throw failure.error;
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
-    if (offline && Offline) return <Offline />;
+    if (offline !== null && Offline) return <Offline />;
     return <Fallback />;
   }
   return LazyComponent;
