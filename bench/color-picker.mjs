@@ -3,8 +3,10 @@
  * headless Chromium: from the tap on the theme screen's "Custom" row to the
  * first frame painted with the dialog's wheel and OK button, on this
  * machine's CPU and with the CPU throttled 4x (DevTools
- * `Emulation.setCPUThrottlingRate`). The first open of a fresh browser
- * context, so the picker's code is fetched and evaluated as on a first use;
+ * `Emulation.setCPUThrottlingRate`), for a finger's tap (the goal) and for a
+ * mouse click (whose pointer, left over the opening dialog, also has the page
+ * work out what it now hovers). The first open of a fresh browser context,
+ * so anything the dialog loads is fetched and evaluated as on a first use;
  * the median of several, after one that is not counted.
  *
  *     node bench/color-picker.mjs [--dist <exported build>] [--runs 7]
@@ -46,7 +48,8 @@ function watchOpen() {
     ) && document.querySelector('[role="slider"], [aria-label="Hue and saturation wheel"]');
   window.__pickerOpen = new Promise((resolve) => {
     let tappedAt = null;
-    document.addEventListener('click', (e) => (tappedAt = e.timeStamp), {
+    // The finger or the button coming up ends the tap; the app answers from there.
+    document.addEventListener('pointerup', (e) => (tappedAt = e.timeStamp), {
       capture: true,
       once: true,
     });
@@ -62,8 +65,8 @@ function watchOpen() {
   });
 }
 
-async function openOnce(browser, url, rate) {
-  const context = await returningUserContext(browser);
+async function openOnce(browser, url, rate, input) {
+  const context = await returningUserContext(browser, { hasTouch: input === 'touch' });
   const page = await context.newPage();
   const scripts = [];
   page.on('response', async (response) => {
@@ -74,11 +77,15 @@ async function openOnce(browser, url, rate) {
   const row = page.getByTestId('themeColorRow10').locator('visible=true');
   await row.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
+  const box = await row.boundingBox();
   const tools = await devTools(page);
   await tools.setCpuThrottling(rate);
   const before = scripts.length;
   await page.evaluate(watchOpen);
-  await row.click();
+  // A plain tap or click: a locator's click would run its own checks in the page meanwhile.
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (input === 'touch') await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
   const { tappedAt, paintedAt } = await page.evaluate(() => window.__pickerOpen);
   await tools.setCpuThrottling(1);
   await page.waitForTimeout(300);
@@ -97,29 +104,33 @@ try {
   browser = await launchChromium();
   const rows = [];
   let fetched = [];
-  for (const rate of [1, 4]) {
-    await openOnce(browser, server.url, rate);
-    const times = [];
-    for (let i = 0; i < runs; i++) {
-      const result = await openOnce(browser, server.url, rate);
-      times.push(result.ms);
-      fetched = result.fetched;
+  for (const input of ['touch', 'mouse']) {
+    for (const rate of [1, 4]) {
+      await openOnce(browser, server.url, rate, input);
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        const result = await openOnce(browser, server.url, rate, input);
+        times.push(result.ms);
+        fetched = result.fetched;
+      }
+      const ms = median(times);
+      const cpu = rate === 1 ? 'this machine' : `${rate}x throttle`;
+      rows.push({
+        input,
+        cpu,
+        'median ms': ms.toFixed(0),
+        runs: times.map((t) => t.toFixed(0)).join(' '),
+      });
+      const goal = input === 'touch' ? OPEN_GOAL_MS[rate] : null;
+      const where = rate === 1 ? 'desktop CPU' : `${rate}× CPU throttle`;
+      out.add(
+        `custom colour dialog open, ${input === 'touch' ? 'a tap' : 'a mouse click'}, ${where} (median)`,
+        rounded(ms),
+        'ms',
+        goal === null ? null : `≤ ${goal} ms`,
+        goal === null ? null : ms <= goal,
+      );
     }
-    const ms = median(times);
-    rows.push({
-      cpu: rate === 1 ? 'this machine' : `${rate}x throttle`,
-      'median ms': ms.toFixed(0),
-      runs: times.map((t) => t.toFixed(0)).join(' '),
-    });
-    const goal = OPEN_GOAL_MS[rate];
-    const where = rate === 1 ? 'desktop CPU' : `${rate}× CPU throttle`;
-    out.add(
-      `custom colour dialog open, ${where} (median)`,
-      rounded(ms),
-      'ms',
-      goal === null ? null : `≤ ${goal} ms`,
-      goal === null ? null : ms <= goal,
-    );
   }
   console.log(`Custom colour dialog, from the tap to its first painted frame (${runs} runs each)`);
   console.table(rows);

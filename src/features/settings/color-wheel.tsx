@@ -1,18 +1,16 @@
-import { memo, useId, useState } from 'react';
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { hsvToArgb, wrapHue, type Hsv } from '@/core/hsv';
 import { argbToCss } from '@/core/theme';
 import { useTexts } from '@/i18n/language-context';
-import { Circle, Defs, Path, RadialGradient, Stop, Svg } from '@/platform/svg/svg';
-import { sweepWedges } from '@/ui/gradient-circle';
+import { Circle, Svg } from '@/platform/svg/svg';
 
+import { ColorWheelFace } from './color-wheel-face';
 import { sliderProps } from './slider-access';
 import type { SliderSteps } from './slider-keys';
 import { useDrag } from './use-drag';
 
-/** Five degrees a wedge: finer than the eye tells apart at this size. */
-const WEDGES = 72;
 const THUMB_RADIUS = 10;
 /** Room round the rim, so that the thumb stays whole at the pure hues. */
 const RIM = THUMB_RADIUS + 3;
@@ -40,27 +38,6 @@ export function wheelColorAt(x: number, y: number, size: number): { h: number; s
   };
 }
 
-const pureHue = (fraction: number) => argbToCss(hsvToArgb({ h: fraction * 360, s: 1, v: 1 }));
-
-/** Every hue round the rim, fading to white at the centre: drawn once per size. */
-const WheelFace = memo(function WheelFace({ size, fadeId }: { size: number; fadeId: string }) {
-  const [c, r] = [size / 2, radiusIn(size)];
-  return (
-    <>
-      {sweepWedges(c, c, r, WEDGES, pureHue).map((w, i) => (
-        <Path key={i} d={w.d} fill={w.color} />
-      ))}
-      <Defs>
-        <RadialGradient id={fadeId} cx="50%" cy="50%" r="50%">
-          <Stop offset="0" stopColor="#FFFFFF" stopOpacity={1} />
-          <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
-        </RadialGradient>
-      </Defs>
-      <Circle cx={c} cy={c} r={r} fill={`url(#${fadeId})`} />
-    </>
-  );
-});
-
 export interface ColorWheelProps {
   readonly size: number;
   readonly hsv: Hsv;
@@ -76,8 +53,6 @@ export interface ColorWheelProps {
 export function ColorWheel({ size, hsv, onChange }: ColorWheelProps) {
   const t = useTexts();
   const [channel, setChannel] = useState<'hue' | 'saturation'>('hue');
-  // SVG ids are page-wide on the web: each wheel gets its own.
-  const fadeId = `wheelFade${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const [c, r] = [size / 2, radiusIn(size)];
   const thumb = wheelPoint(hsv.h, hsv.s, size);
   const drag = useDrag((x, y) => {
@@ -112,9 +87,11 @@ export function ColorWheel({ size, hsv, onChange }: ColorWheelProps) {
       {...drag}
       style={{ width: size, height: size, borderRadius: c }}
     >
-      <View pointerEvents="none">
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <ColorWheelFace size={size} radius={r} />
+      </View>
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-          <WheelFace size={size} fadeId={fadeId} />
           <Circle cx={c} cy={c} r={r} fill="#000000" opacity={1 - hsv.v} />
           <Circle
             cx={thumb.x}

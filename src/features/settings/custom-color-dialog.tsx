@@ -5,7 +5,7 @@ import { useTexts } from '@/i18n/language-context';
 import { DialogButton } from '@/ui/alert-dialogs';
 import { useAppTheme } from '@/ui/theme-context';
 
-import type { CustomColorPickerComponent } from './color-picker-loader';
+import { CustomColorPicker } from './custom-color-picker';
 import { dialogButtonColor } from './dialog-button-color';
 
 /** The picker is 300 wide where the screen leaves room for it. */
@@ -14,7 +14,6 @@ const PICKER_WIDTH = 300;
 const DIALOG_INSETS = 2 * 24 + 2 * 24;
 
 export interface CustomColorDialogProps {
-  Picker: CustomColorPickerComponent;
   initialColor: number;
   /** Every change in the picker, at once. */
   onColorChanged: (argb: number) => void;
@@ -25,7 +24,6 @@ export interface CustomColorDialogProps {
 
 /** The colour picker with Cancel (nothing is stored) and OK. */
 export function CustomColorDialog({
-  Picker,
   initialColor,
   onColorChanged,
   onOk,
@@ -41,7 +39,7 @@ export function CustomColorDialog({
 
   return (
     <View accessibilityLabel={t.settings.customColorDialog}>
-      <Picker
+      <CustomColorPicker
         initialColor={initialColor}
         width={width}
         onChange={(argb) => {

@@ -2,7 +2,6 @@ import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logger } from '@/core/logger';
 import { CUSTOM_COLOR_INDEX } from '@/core/theme-colors';
 import { argbToCss } from '@/core/theme';
 import { PreferenceKeys, readPreference } from '@/data/preference-keys';
@@ -14,7 +13,6 @@ import { showOverlay } from '@/ui/overlay-host';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
-import { loadCustomColorPicker } from './color-picker-loader';
 import { CustomColorDialog } from './custom-color-dialog';
 import { PreferencesValue, settingProvider } from './setting-provider';
 
@@ -81,15 +79,7 @@ export default function SelectThemePage() {
     };
   }, []);
 
-  const openCustomDialog = useCallback(async () => {
-    let Picker;
-    try {
-      Picker = await loadCustomColorPicker();
-    } catch (error) {
-      logger.severe('colour picker could not be loaded', error);
-      return;
-    }
-    if (!mounted.current) return;
+  const openCustomDialog = useCallback(() => {
     const saveCustom = async (argb: number) => {
       await setting.saveCustomThemeColor(argb);
       await setting.saveThemeColor(CUSTOM_COLOR_INDEX);
@@ -98,7 +88,6 @@ export default function SelectThemePage() {
     void showOverlay(
       (close) => (
         <CustomColorDialog
-          Picker={Picker}
           initialColor={customColor}
           onColorChanged={(argb) => {
             if (mounted.current) setCustomColor(argb);
@@ -115,7 +104,7 @@ export default function SelectThemePage() {
     (index: number) => {
       if (index === selectedIndex) return;
       if (index === CUSTOM_COLOR_INDEX) {
-        void openCustomDialog();
+        openCustomDialog();
         return;
       }
       void setting.saveThemeColor(index);
