@@ -110,9 +110,20 @@ describe('the theme colour in the dark theme', () => {
   it('draws a colour given apart from the theme (a stored bar colour) as the theme draws its own', () => {
     for (const color of [...themeColorTable, ...customs]) {
       for (const brightness of ['light', 'dark'] as const) {
-        expect(argbToCss(pageToneOf(brightness, color))).toBe(
-          buildTheme(brightness, color).colors.primary,
-        );
+        const theme = buildTheme(brightness, color);
+        expect(argbToCss(pageToneOf(theme, color))).toBe(theme.colors.primary);
+      }
+    }
+  });
+
+  it("lifts a bar colour kept from an earlier theme colour against the present theme's pages", () => {
+    for (const present of themeColorTable) {
+      const theme = dark(present);
+      for (const earlier of themeColorTable) {
+        const tone = pageToneOf(theme, earlier);
+        for (const page of [theme.colors.background, theme.colors.surface]) {
+          expect(contrastRatio(tone, argb(page))).toBeGreaterThanOrEqual(LARGE_CONTRAST);
+        }
       }
     }
   });

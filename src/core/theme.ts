@@ -266,15 +266,19 @@ function surfaceOf(brightness: Brightness, opaqueArgb: number): number {
   );
 }
 
+/** The tone in which a theme of `brightness` with these pages draws `opaqueArgb` on them. */
+function toneOnPages(brightness: Brightness, opaqueArgb: number, pages: readonly number[]): number {
+  return brightness === 'dark' ? legibleOn(opaqueArgb, pages, LARGE_CONTRAST) : opaqueArgb;
+}
+
 /**
- * The tone in which a theme of `brightness` draws the colour `argb` on its
- * pages (the `primary` rule, for a colour given apart from the theme, such as
- * a chart's stored bar colour).
+ * The tone in which `theme` draws the colour `argb` on its pages: the
+ * `primary` rule, for a colour given apart from the theme, such as a chart's
+ * bar colour kept from when the theme colour was another.
  */
-export function pageToneOf(brightness: Brightness, argb: number): number {
-  const opaque = (argb | 0xff000000) >>> 0;
-  if (brightness === 'light') return opaque;
-  return legibleOn(opaque, [baseColors.dark.background, surfaceOf('dark', opaque)], LARGE_CONTRAST);
+export function pageToneOf(theme: AppTheme, argb: number): number {
+  const pages = [cssToArgb(theme.colors.background), cssToArgb(theme.colors.surface)];
+  return toneOnPages(theme.brightness, (argb | 0xff000000) >>> 0, pages);
 }
 
 /** A base theme of the given brightness tinted with the theme colour `primaryArgb`. */
@@ -284,7 +288,7 @@ export function buildTheme(brightness: Brightness, primaryArgb: number): AppThem
   const themeColor = argbToCss(primaryArgb);
   const surfaceArgb = surfaceOf(brightness, opaquePrimary);
   const pages = [base.background, surfaceArgb];
-  const pageArgb = pageToneOf(brightness, opaquePrimary);
+  const pageArgb = toneOnPages(brightness, opaquePrimary, pages);
   const primary = pageArgb === opaquePrimary ? themeColor : argbToCss(pageArgb);
   const primaryText = argbToCss(legibleOn(opaquePrimary, pages));
   // The app bar keeps the theme colour and the page may lift it: the same ink reads on both.

@@ -88,7 +88,7 @@ export function WeekBarChart({
                   width={barWidth}
                   height={bar}
                   rx={radius}
-                  fill={argbToCss(pageToneOf(theme.brightness, g.color))}
+                  fill={argbToCss(pageToneOf(theme, g.color))}
                 />,
               ];
             })}
