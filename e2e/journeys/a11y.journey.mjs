@@ -1,7 +1,9 @@
 // Accessibility audit: axe-core checks every screen and dialog against the
 // WCAG 2.1 A and AA rules, in English and Japanese, light and dark, and with
 // each fixed theme colour; any serious or critical finding fails the journey
-// with the findings printed. Then the layout is looked at with twice the text
+// with the findings printed. axe reads only text, so in the dark appearance
+// the marks drawn in the theme colour are measured too. Then the app-bar
+// titles' places are checked, and the layout is looked at with twice the text
 // size on a narrow phone.
 import { join } from 'node:path';
 
@@ -36,10 +38,146 @@ async function audit(t, page, where, findings) {
     }));
   }, TAGS);
   await touchTargets(page);
+  for (const problem of await markContrasts(page)) findings.push(`${where}: ${problem}`);
   for (const v of result) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     findings.push(`${where}: [${v.impact}] ${v.id} (${v.help})\n      ${v.nodes.join('\n      ')}`);
   }
+}
+
+/** What a mark needs against what it is drawn on (WCAG 2.1 non-text contrast, AA). */
+const MARK_CONTRAST = 3;
+
+/**
+ * In the dark appearance, the marks drawn in the theme colour (or a tone of
+ * it: the app bar's hue) against what they are drawn on: the ring, the
+ * icon-only filled buttons, every frame of 2 px or more and the week's bars;
+ * and the selected tab, which must also be the brightest tab. (In the light
+ * appearance the theme colour is drawn as it is.)
+ */
+async function markContrasts(page) {
+  return page.evaluate((min) => {
+    if (!matchMedia('(prefers-color-scheme: dark)').matches) return [];
+    const parse = (css) => {
+      const m = /rgba?\(([^)]+)\)/.exec(css ?? '');
+      if (!m) return null;
+      const [r, g, b, a = 1] = m[1].split(',').map(Number);
+      return [r, g, b, a];
+    };
+    const linear = (c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = ([r, g, b]) => 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    const ratio = (x, y) => {
+      const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const over = (top, below) => [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3]));
+    // What an element is drawn on: its ancestors' fills, the nearest on top.
+    const backdrop = (el) => {
+      const layers = [];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const fill = parse(getComputedStyle(p).backgroundColor);
+        if (fill && fill[3] > 0) layers.push(fill);
+        if (fill && fill[3] >= 1) break;
+      }
+      return layers.reverse().reduce((below, top) => over(top, below), [255, 255, 255]);
+    };
+    const shown = (el) => {
+      const box = el.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        !el.closest('[aria-hidden="true"]') &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    const css = (c) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
+    const chroma = ([r, g, b]) => (Math.max(r, g, b) - Math.min(r, g, b)) / 255;
+    const hue = ([r, g, b]) => (Math.atan2(Math.sqrt(3) * (g - b), 2 * r - g - b) * 180) / Math.PI;
+    const title = [...document.querySelectorAll('[role="heading"]')].find((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.top < 64 && el.checkVisibility();
+    });
+    // The app bar wears the theme colour itself; its fill is drawn beside the title, not around it.
+    const barFill = (el) => {
+      const box = el.getBoundingClientRect();
+      const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      for (const layer of under) {
+        const fill = parse(getComputedStyle(layer).backgroundColor);
+        if (fill && fill[3] >= 1) return fill;
+      }
+      return null;
+    };
+    const themeColor = title ? barFill(title) : null;
+    // A tone of the theme colour keeps its hue; a grey theme colour's tones are grey.
+    const inThemeColor = (paint) => {
+      if (!themeColor) return true;
+      if (chroma(themeColor) < 0.1) return chroma(paint) < 0.1;
+      const apart = Math.abs(((hue(paint) - hue(themeColor) + 540) % 360) - 180);
+      return chroma(paint) >= 0.1 && apart <= 20;
+    };
+    const problems = [];
+    const check = (what, el, color, { anyColor = false } = {}) => {
+      const paint = parse(color);
+      if (!paint || paint[3] === 0 || !(anyColor || inThemeColor(paint))) return;
+      const under = backdrop(el);
+      const seen = ratio(over(paint, under), under);
+      if (seen < min) {
+        const name = el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.tagName;
+        problems.push(
+          `${what} ${name} in ${css(paint)} on ${css(under)}: ${seen.toFixed(2)}:1, under ${min}:1`,
+        );
+      }
+    };
+
+    for (const el of document.querySelectorAll('[data-testid="ringArc"]')) {
+      if (shown(el)) check('ring arc', el, getComputedStyle(el).stroke);
+    }
+    for (const el of document.querySelectorAll('button, [role="button"]')) {
+      if (!shown(el) || el.textContent.trim() !== '') continue;
+      check('filled button', el, getComputedStyle(el).backgroundColor);
+      for (const face of el.querySelectorAll(':scope > div')) {
+        check('filled button', face, getComputedStyle(face).backgroundColor);
+      }
+    }
+    for (const el of document.querySelectorAll('div')) {
+      const style = getComputedStyle(el);
+      if (parseFloat(style.borderTopWidth) >= 2 && shown(el)) {
+        check('frame', el, style.borderTopColor);
+      }
+    }
+    for (const el of document.querySelectorAll('[data-testid^="weekBar"]')) {
+      if (/^weekBar\d+$/.test(el.getAttribute('data-testid')) && shown(el)) {
+        // In the theme colour of the last count, which may be an earlier one.
+        check('week bar', el, getComputedStyle(el).fill, { anyColor: true });
+      }
+    }
+
+    const tabs = [...document.querySelectorAll('[role="tab"]')].filter(shown).map((tab) => {
+      const label = [...tab.querySelectorAll('*')].find(
+        (el) => el.children.length === 0 && el.textContent.trim() !== '' && shown(el),
+      );
+      return { tab, selected: tab.getAttribute('aria-selected') === 'true', label };
+    });
+    const selected = tabs.find((t) => t.selected && t.label);
+    if (selected) {
+      const ink = parse(getComputedStyle(selected.label).color);
+      check('selected tab', selected.label, getComputedStyle(selected.label).color);
+      for (const other of tabs) {
+        if (other.selected || !other.label) continue;
+        const otherInk = parse(getComputedStyle(other.label).color);
+        if (luminance(otherInk) >= luminance(ink)) {
+          problems.push(
+            `selected tab ${selected.tab.getAttribute('aria-label')} in ${css(ink)} is no ` +
+              `brighter than ${other.tab.getAttribute('aria-label')} in ${css(otherInk)}`,
+          );
+        }
+      }
+    }
+    return problems;
+  }, MARK_CONTRAST);
 }
 
 /** The smallest control a fingertip reliably hits, in CSS pixels (points on a phone). */
@@ -204,11 +342,34 @@ async function auditEverything(t, { locale, colorScheme }, findings) {
   await t.byTestId(page, 'loginButtons').waitFor();
   await audit(t, page, `${label} backup signed out`, findings);
   await t.shot(page, `backup-${locale}-${colorScheme}`);
+
+  await page.goto(`${t.baseUrl}/no_such_screen`);
+  await t.byTestId(page, 'notFoundPage').waitFor();
+  await audit(t, page, `${label} unknown address`, findings);
+  await t.shot(page, `not-found-${locale}-${colorScheme}`);
+  await t.byTestId(page, 'backToTimerButton').click();
+  await page.waitForURL('**/timer');
 }
+
+/** Plays the loaded preset to its end, so the week's chart has a bar to look at. */
+async function recordOneRun(t, page) {
+  await t.byTestId(page, 'playPauseButton').click();
+  await t.byTestId(page, 'timerListButton').waitFor({ state: 'detached' });
+  await runFor(page, RUN_MS);
+  await waitUntil(
+    page,
+    'the end of the run',
+    async () => (await t.byTestId(page, 'timerListButton').count()) > 0,
+  );
+}
+
+/** The theme colours whose screens are kept as pictures, by appearance. */
+const PICTURED = { light: [0], dark: [4, 9] };
 
 /** The screens that wear the theme colour, once with each fixed colour. */
 async function auditThemeColors(t, colorScheme, findings) {
   const page = await t.newPage({ colorScheme });
+  await page.clock.install();
   await page.goto(`${t.baseUrl}/settings`);
   await t.byTestId(page, 'settingVersion').waitFor();
   for (let index = 0; index < THEME_COLORS; index += 1) {
@@ -222,16 +383,68 @@ async function auditThemeColors(t, colorScheme, findings) {
     await t.byTestId(page, 'settingDialogCancelButton').waitFor();
     await audit(t, page, `${colorScheme} theme colour ${index}: dialog`, findings);
     await t.byTestId(page, 'settingDialogCancelButton').click();
-    await openTab(t, page, 0, 'timer');
-    await t.byTestId(page, 'timerListButton').waitFor();
+    const pictured = PICTURED[colorScheme].includes(index);
+    if (pictured) {
+      // The week's bars take the theme colour in force when a run is counted.
+      await page.goto(`${t.baseUrl}/timer`);
+      await t.byTestId(page, 'timerListButton').waitFor();
+      await recordOneRun(t, page);
+    } else {
+      await openTab(t, page, 0, 'timer');
+      await t.byTestId(page, 'timerListButton').waitFor();
+    }
     await audit(t, page, `${colorScheme} theme colour ${index}: timer`, findings);
+    if (pictured) await t.shot(page, `theme-${colorScheme}-${index}-timer`);
     await t.byTestId(page, 'timerListButton').click();
     await page.waitForURL('**/timer_list');
     await t.byTestId(page, 'timerListGrid').waitFor();
     await audit(t, page, `${colorScheme} theme colour ${index}: timer list`, findings);
     await t.byTestId(page, 'timerListCloseButton').click();
     await page.waitForURL('**/timer');
+    await openTab(t, page, 2, 'analysis');
+    await t.byTestId(page, 'todayCard').waitFor();
+    await audit(t, page, `${colorScheme} theme colour ${index}: analysis`, findings);
+    if (pictured) await t.shot(page, `theme-${colorScheme}-${index}-analysis`);
     await openTab(t, page, 3, 'settings');
+  }
+}
+
+/**
+ * Where each tab's app-bar title sits on the web: the timer's centred between
+ * its two buttons, the others at the start with the bar's usual 16 px inset.
+ */
+async function titlePlaces(t, findings) {
+  const page = await t.newPage();
+  await page.goto(`${t.baseUrl}/timer`);
+  await t.byTestId(page, 'timerListButton').waitFor();
+  const tabs = [
+    [0, 'timer', 'centre'],
+    [1, 'calendar', 'start'],
+    [2, 'analysis', 'start'],
+    [3, 'settings', 'start'],
+  ];
+  for (const [index, route, place] of tabs) {
+    if (index > 0) await openTab(t, page, index, route);
+    await page.waitForTimeout(300);
+    const title = await page.evaluate(() => {
+      // The title on top: kept-alive tabs keep theirs in the page, covered.
+      const heading = [...document.querySelectorAll('[role="heading"]')].find((el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.top >= 64) return false;
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && el.contains(hit);
+      });
+      if (!heading) return null;
+      const box = heading.getBoundingClientRect();
+      return { left: box.left, centre: box.left + box.width / 2, width: innerWidth };
+    });
+    if (!title) {
+      findings.push(`${route}: no app-bar title found`);
+    } else if (place === 'centre' && Math.abs(title.centre - title.width / 2) > 1) {
+      findings.push(`${route}: app-bar title centred at ${title.centre}, not ${title.width / 2}`);
+    } else if (place === 'start' && Math.abs(title.left - 16) > 1) {
+      findings.push(`${route}: app-bar title starts ${title.left} px from the edge, not 16`);
+    }
   }
 }
 
@@ -261,6 +474,7 @@ export default async function a11y(t) {
     }
   }
   for (const colorScheme of ['light', 'dark']) await auditThemeColors(t, colorScheme, findings);
+  await titlePlaces(t, findings);
   await largeText(t);
   for (const note of targetNotes) console.log(`     a11y: ${note}`);
   if (findings.length > 0) {
