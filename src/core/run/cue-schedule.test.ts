@@ -53,8 +53,16 @@ describe('cues placed ahead on the audio clock', () => {
         [],
       );
       expect(f.audioClock.placed.every((p) => p.state === 'sounded')).toBe(true);
-      // One batch per phase, placed as the phase starts.
+      // Each phase's cues in one batch: the first phase's as the run starts, every other's
+      // while the phase before it runs.
       expect(f.audioClock.batches).toBe(f.phases.length);
+      for (const [i, phase] of f.phases.entries()) {
+        const own = f.audioClock.placed.filter(
+          (p) => p.atMs > phase.at && p.atMs <= phase.at + phase.timerValue * S,
+        );
+        const placedBy = i === 0 ? phase.at : f.phases[i - 1]!.at;
+        expect(own.every((p) => p.placedAt === placedBy)).toBe(true);
+      }
       expect(f.engine.state.status).toBe(CircularProgressStatus.initial);
     },
   );
@@ -117,7 +125,12 @@ describe('cues placed ahead on the audio clock', () => {
     f.engine.playOrPause();
     f.time.advance(3.4 * S);
     f.engine.playOrPause();
+    // The setup's three and the first stretch's four, placed with it.
     expect(f.audioClock.placed.map((p) => `${p.sound} ${p.state}`)).toEqual([
+      'count2 cancelled',
+      'count cancelled',
+      'start cancelled',
+      'interval cancelled',
       'count2 cancelled',
       'count cancelled',
       'start cancelled',
@@ -154,11 +167,9 @@ describe('cues placed ahead on the audio clock', () => {
     f.engine[action]();
     f.time.advance(7.5 * S);
     expect(sounds(f.cues)).toEqual(heard);
-    expect(f.audioClock.placed.slice(0, 3).map((p) => p.state)).toEqual([
-      'cancelled',
-      'cancelled',
-      'cancelled',
-    ]);
+    const before = f.audioClock.placed.filter((p) => p.placedAt < 3 * S);
+    expect(before).toHaveLength(7);
+    expect(before.every((p) => p.state === 'cancelled')).toBe(true);
   });
 
   it('the end of a run sounds from the audio clock and is not cut by the return to idle', async () => {
@@ -177,13 +188,9 @@ describe('cues placed ahead on the audio clock', () => {
     f.engine.playOrPause();
     f.time.advance(3.5 * S);
     f.engine.setPlayerVolume(0.4); // a volume above 0 keeps what is placed: it plays at the new volume
-    expect(f.audioClock.placed.map((p) => p.state)).toEqual(['placed', 'placed', 'placed']);
+    expect(f.audioClock.placed.map((p) => p.state)).toEqual(Array(7).fill('placed'));
     f.engine.setPlayerVolume(0);
-    expect(f.audioClock.placed.map((p) => p.state)).toEqual([
-      'cancelled',
-      'cancelled',
-      'cancelled',
-    ]);
+    expect(f.audioClock.placed.map((p) => p.state)).toEqual(Array(7).fill('cancelled'));
     f.time.advance(2 * S); // 5.5 s: count2 came from its tick (at volume 0)
     f.engine.setPlayerVolume(0.8);
     f.time.advance(2 * S);
@@ -237,10 +244,23 @@ describe('cues placed ahead on the audio clock', () => {
     const f = await createEngineFixture({ audioClock: true });
     f.engine.playOrPause();
     f.engine.dispose();
-    expect(f.audioClock.placed.map((p) => p.state)).toEqual([
-      'cancelled',
-      'cancelled',
-      'cancelled',
-    ]);
+    expect(f.audioClock.placed.map((p) => p.state)).toEqual(Array(7).fill('cancelled'));
+  });
+
+  it("places the next phase's cues ahead too: a stall over a phase end does not delay them", async () => {
+    // 3 s phases: each phase's second count sound comes 1 s into it. The loop stalls
+    // from 2.9 s to 5.4 s, over the setup's end at 3 s and the stretch's count2 at 4 s.
+    const preset = new TimerData({ seconds: 3, interval: 3, setInterval: 3, repeatCount: 2 });
+    const f = await createEngineFixture({
+      preset,
+      audioClock: true,
+      fireTime: (due) => (due >= 2.9 * S && due < 5.4 * S ? 5.4 * S : due),
+    });
+    f.engine.playOrPause();
+    f.time.runAll();
+    expect(sounds(f.cues)).toEqual(sounds((await onTicks(preset)).cues));
+    expect(f.cues.filter((c) => !c.cue.startsWith('say ') && c.via !== 'audio clock')).toEqual([]);
+    // The first stretch's name cannot be placed: its start is served 2.4 s late, too late to say.
+    expect(f.secondsOf('say Stretch')).toEqual([9]);
   });
 });

@@ -1,7 +1,8 @@
 import { CircularProgressStatus } from './circular-progress-status';
 import type { CircularProgressState } from './circular-progress-state';
 import type { ObservableValue } from './observable-value';
-import { phaseCues } from './phase-cues';
+import { phaseCues, type PhaseCue } from './phase-cues';
+import { phaseAfter, phaseTicks } from './run-phases';
 import type {
   CueName,
   CueSchedule,
@@ -11,6 +12,7 @@ import type {
   TimedCue,
   TimerHandle,
 } from './run-ports';
+import type { TimerData } from '../timer-data';
 import { TimerStatus } from './timer-status';
 
 const SECOND_MS = 1000;
@@ -88,11 +90,13 @@ export interface PhasePoint {
  * Cues ahead: where the platform has an audio clock, each phase's remaining
  * cue sounds are placed on it as the phase starts or resumes, at the
  * instants their ticks are due, with the two clocks mapped once for the
- * batch. They then sound on time however late the ticks come, and the tick
- * of a placed cue plays nothing, so no cue sounds twice. Pause, stop,
- * restart and a volume of 0 take back what has not begun to sound; those
- * seconds return to their ticks. A cue whose instant has passed by the time
- * it could be placed stays with its tick.
+ * batch; so are the cues of the phase that follows, so that a stall over
+ * the phase's end does not delay the next phase's first cues either. They
+ * then sound on time however late the ticks come, and the tick of a placed
+ * cue plays nothing, so no cue sounds twice. Pause, stop, restart and a
+ * volume of 0 take back what has not begun to sound; those seconds return
+ * to their ticks. A cue whose instant has passed by the time it could be
+ * placed stays with its tick.
  */
 export class PhaseClock {
   private mode: Mode = 'idle';
@@ -107,11 +111,10 @@ export class PhaseClock {
   /** Where the next published phase is to be taken up, instead of at its beginning. */
   private pendingSeek: PhasePoint | null = null;
   private disposed = false;
-  /** Cues of this phase left to the audio clock (placed, sounding or sounded), as `second/sound`. */
-  private readonly onAudio = new Set<string>();
-  private readonly placedKeys = new Map<TimedCue, string>();
-  /** The batches that may still be taken back. */
-  private batches: ScheduledCues[] = [];
+  /** This phase's cues on the audio clock. */
+  private placed = new PlacedPhase(null);
+  /** The next phase's, placed ahead while this one runs; taken over when it starts as foreseen. */
+  private ahead: PlacedPhase | null = null;
   /** While the end's reaction runs: the start sound of the phase just ended was placed ahead. */
   private endSoundPlaced = false;
   /** The cues met while a late callback catches up; null outside a catch-up. */
@@ -276,15 +279,23 @@ export class PhaseClock {
       previous.status === CircularProgressStatus.initial;
     const now = this.clock.now();
     if (seek) {
+      this.cancelPlaced();
       this.resetPhase();
       this.forgetPlaced();
       this.countSeconds.value = seek.countedSeconds;
       this.anchorMs = now - seek.elapsedMs;
     } else if (fresh) {
       this.resetPhase();
-      this.forgetPlaced();
       // A phase that follows one ended while catching up began when that one ended.
       this.anchorMs = this.replayingAt ?? now;
+      const ahead = this.ahead;
+      this.ahead = null;
+      if (ahead?.isPhase(this.anchorMs, next.timerStatus, next.timerValue, next.timerData)) {
+        this.placed = ahead;
+      } else {
+        ahead?.cancel(this.reportError);
+        this.forgetPlaced();
+      }
     } else if (this.mode === 'paused') {
       this.anchorMs = now - this.frozenMs;
     } else if (this.mode !== 'running') {
@@ -389,7 +400,7 @@ export class PhaseClock {
     const stretch = this.phaseField === TimerStatus.stretch;
     if (stretch) this.host.countStretchSecond();
     const left = this.maxValueField - count;
-    const placed = (sound: CueName) => this.onAudio.has(cueKey(count, sound));
+    const placed = (sound: CueName) => this.placed.has(count, sound);
     if (left === 1) {
       if (!placed('count')) void this.host.soundCount();
     } else if (left === 2) {
@@ -405,7 +416,7 @@ export class PhaseClock {
     if (left <= 0) {
       this.endSoundPlaced = placed('start');
       // What is left of the phase's schedule is its end, sounding now: let it be.
-      this.batches = [];
+      this.placed.release();
       this.resetPhase();
       try {
         this.host.changeStatus(CircularProgressStatus.end);
@@ -417,29 +428,63 @@ export class PhaseClock {
 
   // ---- cues placed ahead on the audio clock ------------------------------------------
 
-  /** Places the phase's cues that are still ahead and not placed yet. */
+  private readonly reportError = (error: unknown) => this.host.reportError(error);
+
+  /** Places what is still ahead and not placed yet of this phase's cues and of the next phase's. */
   private placeAhead(): void {
     const schedule = this.cueSchedule;
     if (!schedule || this.mode !== 'running' || this.disposed) return;
     if (this.host.playerVolume <= 0) return;
-    const { timerStatus, timerData } = this.host.state;
+    const state = this.host.state;
+    const { timerData } = state;
     const now = this.clock.now();
-    const counted = this.countSeconds.value;
-    const wanted: TimedCue[] = [];
-    const keys = new Map<TimedCue, string>();
-    const planned = phaseCues({
+    const cues = phaseCues({
       phase: this.phaseField,
-      shownPhase: timerStatus,
+      shownPhase: state.timerStatus,
       maxValue: this.maxValueField,
       timerData,
     });
-    for (const { second, sound } of planned) {
-      const key = cueKey(second, sound);
-      const atMs = this.anchorMs + second * SECOND_MS;
-      if (second <= counted || atMs <= now || this.onAudio.has(key)) continue;
-      const cue: TimedCue = { sound, atMs };
+    this.place(schedule, this.placed, cues, this.anchorMs, this.countSeconds.value, now);
+
+    const next = phaseAfter(state, timerData)?.next;
+    if (!next) return;
+    const anchor = this.anchorMs + phaseTicks(this.maxValueField) * SECOND_MS;
+    if (!this.ahead?.isPhase(anchor, next.timerStatus, next.timerValue, timerData)) {
+      this.ahead?.cancel(this.reportError);
+      this.ahead = new PlacedPhase({
+        anchorMs: anchor,
+        phase: next.timerStatus,
+        maxValue: next.timerValue,
+        timerData,
+      });
+    }
+    const nextCues = phaseCues({
+      phase: next.timerStatus,
+      shownPhase: next.timerStatus,
+      maxValue: next.timerValue,
+      timerData,
+    });
+    this.place(schedule, this.ahead, nextCues, anchor, 0, now);
+  }
+
+  private place(
+    schedule: CueSchedule,
+    into: PlacedPhase,
+    cues: readonly PhaseCue[],
+    anchorMs: number,
+    counted: number,
+    now: number,
+  ): void {
+    const wanted: TimedCue[] = [];
+    const seconds = new Map<TimedCue, PhaseCue>();
+    for (const planned of cues) {
+      const atMs = anchorMs + planned.second * SECOND_MS;
+      if (planned.second <= counted || atMs <= now || into.has(planned.second, planned.sound)) {
+        continue;
+      }
+      const cue: TimedCue = { sound: planned.sound, atMs };
       wanted.push(cue);
-      keys.set(cue, key);
+      seconds.set(cue, planned);
     }
     if (wanted.length === 0) return;
     let batch: ScheduledCues | null;
@@ -449,18 +494,69 @@ export class PhaseClock {
       this.host.reportError(error);
       return;
     }
-    if (!batch || batch.cues.length === 0) return;
-    this.batches.push(batch);
-    for (const cue of batch.cues) {
-      const key = keys.get(cue);
-      if (key === undefined) continue;
-      this.onAudio.add(key);
-      this.placedKeys.set(cue, key);
-    }
+    if (batch && batch.cues.length > 0) into.add(batch, seconds);
   }
 
   /** Takes back what has not begun to sound; those seconds are left to their ticks again. */
   private cancelPlaced(): void {
+    this.placed.cancel(this.reportError);
+    this.ahead?.cancel(this.reportError);
+    this.ahead = null;
+  }
+
+  /** A new phase: nothing of it is on the audio clock yet. */
+  private forgetPlaced(): void {
+    this.placed = new PlacedPhase(null);
+  }
+}
+
+/** A phase foreseen to follow the current one, as its cues were placed for it. */
+interface ForeseenPhase {
+  readonly anchorMs: number;
+  readonly phase: TimerStatus;
+  readonly maxValue: number;
+  readonly timerData: TimerData;
+}
+
+/** What of one phase's cues is on the audio clock: placed, sounding or sounded. */
+class PlacedPhase {
+  private readonly keys = new Set<string>();
+  private readonly keyOf = new Map<TimedCue, string>();
+  /** The batches that may still be taken back. */
+  private batches: ScheduledCues[] = [];
+
+  constructor(private readonly foreseen: ForeseenPhase | null) {}
+
+  /** Whether this is the phase foreseen, starting at `anchorMs` with this length and preset. */
+  isPhase(anchorMs: number, phase: TimerStatus, maxValue: number, timerData: TimerData): boolean {
+    const f = this.foreseen;
+    if (!f) return false;
+    // The same sums of the same numbers: equal but for rounding.
+    return (
+      Math.abs(f.anchorMs - anchorMs) < 0.5 &&
+      f.phase === phase &&
+      f.maxValue === maxValue &&
+      f.timerData === timerData
+    );
+  }
+
+  has(second: number, sound: CueName): boolean {
+    return this.keys.has(cueKey(second, sound));
+  }
+
+  add(batch: ScheduledCues, planned: ReadonlyMap<TimedCue, PhaseCue>): void {
+    this.batches.push(batch);
+    for (const cue of batch.cues) {
+      const p = planned.get(cue);
+      if (!p) continue;
+      const key = cueKey(p.second, p.sound);
+      this.keys.add(key);
+      this.keyOf.set(cue, key);
+    }
+  }
+
+  /** Takes back what has not begun to sound; those seconds go back to their ticks. */
+  cancel(reportError: (error: unknown) => void): void {
     const batches = this.batches;
     this.batches = [];
     for (const batch of batches) {
@@ -468,22 +564,20 @@ export class PhaseClock {
       try {
         taken = batch.cancel();
       } catch (error) {
-        this.host.reportError(error);
+        reportError(error);
         continue;
       }
       for (const cue of taken) {
-        const key = this.placedKeys.get(cue);
-        if (key !== undefined) this.onAudio.delete(key);
-        this.placedKeys.delete(cue);
+        const key = this.keyOf.get(cue);
+        if (key !== undefined) this.keys.delete(key);
+        this.keyOf.delete(cue);
       }
     }
   }
 
-  /** A new phase: nothing of it is on the audio clock yet. */
-  private forgetPlaced(): void {
+  /** What is placed sounds on whatever happens now; nothing more can be taken back. */
+  release(): void {
     this.batches = [];
-    this.onAudio.clear();
-    this.placedKeys.clear();
   }
 }
 
