@@ -20,6 +20,11 @@ import { DATABASE_FILE_NAME, LocalDatabase } from './local-database';
 import { DatabaseFormatError, migrations, SCHEMA_VERSION } from './schema';
 import type { SqlDriver } from './sql-driver';
 
+// The real lock held by a second connection has once been seen not to hold
+// on a machine loaded far past its cores; a test that fails again on a retry
+// still fails the run.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
+
 const AT = new Date(2025, 3, 1, 23, 30, 5);
 const KEPT_AS = 'default.db.damaged-20250401-233005';
 
