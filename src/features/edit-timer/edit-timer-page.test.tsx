@@ -313,6 +313,23 @@ describe('the timer editor', () => {
     });
   });
 
+  describe('opened without a preset (a reload, a typed address)', () => {
+    const first = new TimerData({ title: 'First', seconds: 11, repeatCount: 2 });
+
+    it.each(['/edit_stored_timer', '/edit_timer'])(
+      'at %s: goes back to the timer and never writes over the first preset',
+      async (initialUrl) => {
+        const made = await renderPresets({ initialUrl, presets: [first] });
+        await waitFor(() => expect(made.result.getPathname()).toBe('/timer'));
+        await editorOf(made).editLocalData();
+        await act(async () => undefined);
+        expect((await made.stored()).map((t) => t.toTimerData())).toEqual([
+          first.copyWith({ dataId: 1 }),
+        ]);
+      },
+    );
+  });
+
   describe('saving from the list', () => {
     async function fromList(options: PresetsOptions) {
       const made = await renderPresets(options);

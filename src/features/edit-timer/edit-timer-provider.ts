@@ -22,8 +22,19 @@ export class EditTimerState extends defineRecord('EditTimerState', {
  * database before `addLocalData` or `editLocalData`.
  */
 export class EditTimer extends Controller<EditTimerState> {
+  /**
+   * Whether a screen handed the editor a preset. An editor opened on its own
+   * (a reload, an address typed in) holds only the default value, whose id
+   * names the first stored preset: saving it would overwrite that preset.
+   */
+  private handed = false;
+
   constructor(protected readonly ref: ProviderRef) {
     super(new EditTimerState());
+  }
+
+  get hasPreset(): boolean {
+    return this.handed;
   }
 
   build(): EditTimerState {
@@ -31,6 +42,7 @@ export class EditTimer extends Controller<EditTimerState> {
   }
 
   setTimerData(timerData: TimerData): void {
+    this.handed = true;
     this.state = new EditTimerState({ timerData });
   }
 
@@ -81,6 +93,7 @@ export class EditTimer extends Controller<EditTimerState> {
    * edited value into it straight away, without waiting for the commit.
    */
   async editLocalData(): Promise<void> {
+    if (!this.handed) return;
     const edited = this.state.timerData;
     this.startWrite(() => this.repository.editTimerData(edited));
     const engine = this.ref.read(circularProgressProvider);
