@@ -1,5 +1,6 @@
 import { logger } from '@/core/logger';
 import { provider } from '@/core/state/provider';
+import type { StoragePersistence } from '@/platform/storage-persistence/storage-persistence';
 import type { TabClaim, TabLock } from '@/platform/tab-lock/tab-lock';
 
 import type { DamagedFileKeeper } from './damaged-file';
@@ -8,6 +9,7 @@ import { openCheckedImage } from './database-image';
 import { buildRestoreCandidate, type RestoreCandidate } from './restore-candidate';
 import { DatabaseFormatError, prepareConnection } from './schema';
 import type { SqlDriver } from './sql-driver';
+import { keepStorageOnceRunsExist } from './storage-keeping';
 
 /** The database's instance name and the engine's file extension: the file is "default.db". */
 export const DATABASE_NAME = 'default';
@@ -26,6 +28,8 @@ export interface DatabaseEngine {
   readonly keeper?: DamagedFileKeeper;
   /** Which tab owns the database; without one this holder always does. */
   readonly tabLock?: TabLock;
+  /** Where the browser may evict the storage: asked to keep it once there is a run to lose. */
+  readonly persistence?: StoragePersistence;
 }
 
 /** How the start waits out a failure that may pass (a lock, a disk error) before giving up. */
@@ -239,7 +243,7 @@ export class LocalDatabase {
   /**
    * `openFile`, tried again after each pause while it fails for a reason that
    * may pass. Nothing else of this holder is open meanwhile (it runs at
-   * start), so the engine may start afresh between tries.
+   * start), so the engine may let go of everything after each failed try.
    */
   private async openPatiently(
     fileName: string,
@@ -249,10 +253,13 @@ export class LocalDatabase {
       try {
         return await this.openFile(fileName);
       } catch (error) {
-        const delay = this.retryDelaysMs[retry];
-        if (error instanceof DatabaseFormatError || delay === undefined) throw error;
-        logger.info(`Opening the database failed (${String(error)}); trying again`);
+        if (error instanceof DatabaseFormatError) throw error;
+        // Whatever the engine kept of this try would stand in the next one's
+        // way, or in another tab's.
         await driver.release?.().catch(() => undefined);
+        const delay = this.retryDelaysMs[retry];
+        if (delay === undefined) throw error;
+        logger.info(`Opening the database failed (${String(error)}); trying again`);
         await this.wait(delay);
       }
     }
@@ -271,6 +278,8 @@ export class LocalDatabase {
     const database = new Database(connection);
     for (const earlier of this.opened) if (!earlier.isOpen) this.opened.delete(earlier);
     this.opened.add(database);
+    const { persistence } = this.chosenEngine;
+    if (persistence) keepStorageOnceRunsExist(database, persistence);
     return { database, foundLayout };
   }
 

@@ -19,6 +19,7 @@ import { registerServiceWorker } from './service-worker/service-worker';
 import { registerAfterLaunch } from './service-worker/service-worker-start';
 import type { PlatformServices } from './services';
 import { createSpeech } from './speech/speech';
+import { createStoragePersistence } from './storage-persistence/storage-persistence';
 import { createStoreReview } from './mail-and-links/store-review';
 import { createUrlOpener } from './mail-and-links/url-opener';
 import { createWakeLock } from './background/wake-lock';
@@ -58,6 +59,7 @@ export function createRealServices(): PlatformServices {
     urlOpener: createUrlOpener(),
     deviceInfo: createDeviceInfo(),
     dataFile: createDataFile(),
+    storagePersistence: createStoragePersistence(),
     ...createFirebaseServices(buildConfig.firebase),
   };
 }

@@ -17,6 +17,7 @@ import type { LaunchScreen } from './launch-screen/launch-screen';
 import type { AppLifecycle } from './background/lifecycle';
 import type { Mail } from './mail-and-links/mail';
 import type { Speech } from './speech/speech';
+import type { StoragePersistence } from './storage-persistence/storage-persistence';
 import type { StoreReview } from './mail-and-links/store-review';
 import type { UrlOpener } from './mail-and-links/url-opener';
 import type { WakeLock } from './background/wake-lock';
@@ -44,6 +45,8 @@ export interface PlatformServices {
   readonly auth: Auth;
   readonly cloudStore: CloudStore;
   readonly dataFile: DataFile;
+  /** Whether the browser keeps the app's storage; the phones always do. */
+  readonly storagePersistence: StoragePersistence;
   /**
    * The Firebase client behind `auth` and `cloudStore`, initialised at
    * start-up; absent where those two are stand-ins (test doubles).

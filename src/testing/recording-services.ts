@@ -56,6 +56,8 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     user: null as AuthUser | null,
     saveOutcome: 'downloaded' as SaveOutcome,
     saveError: null as Error | null,
+    /** What the browser says of keeping the storage: null as on the phones, false where it may clear it. */
+    storagePersisted: null as boolean | null,
     /**
      * What the next file pick chooses; null imitates a dismissed chooser.
      * `size` stands in for the length the platform reports (the bytes' own by default).
@@ -219,6 +221,13 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
             return chosen.bytes;
           },
         };
+      },
+    },
+    storagePersistence: {
+      isPersisted: async () => state.storagePersisted,
+      persist: async () => {
+        calls.push('storagePersistence.persist');
+        return state.storagePersisted;
       },
     },
   };

@@ -20,12 +20,13 @@ afterEach(async () => {
   await database.cleanup();
 });
 
-async function renderSettings(language: 'en' | 'ja') {
+async function renderSettings(language: 'en' | 'ja', storagePersisted: boolean | null = null) {
   const made = await renderScreens({
     screens: { settings: SettingsPage },
     initialUrl: '/settings',
     language,
     overrides: [overrideWithValue(localDatabaseProvider, database.holder)],
+    prepare: (app) => void (app.platform.state.storagePersisted = storagePersisted),
   });
   return { ...made, repo: made.container.read(localDataProvider) };
 }
@@ -67,5 +68,27 @@ describe('the export and import rows', () => {
 
     await waitFor(() => expect(screen.queryByTestId('transferConfirmDialog')).toBeNull());
     expect((await repo.getTimerList()).map((t) => t.title)).toEqual(['Mine', 'Later']);
+  });
+});
+
+describe('a browser that may clear the saved data', () => {
+  const notes = {
+    en: 'This browser may clear your saved data when it runs short of space. Export it now and then to keep a copy.',
+    ja: 'このブラウザーは、容量が足りなくなると保存データを消すことがあります。ときどき書き出して、コピーを残してください。',
+  };
+
+  it.each(['en', 'ja'] as const)('says so below the rows (%s)', async (language) => {
+    await renderSettings(language, false);
+    expect(await screen.findByText(notes[language])).toBeTruthy();
+  });
+
+  it.each([
+    ['the browser keeps the storage', true],
+    ['the phones, which always keep it', null],
+  ])('says nothing when %s', async (_case, persisted) => {
+    await renderSettings('en', persisted);
+    await act(async () => undefined);
+    expect(screen.getByText('Export data')).toBeTruthy();
+    expect(screen.queryByTestId('storageNotPersistentNote')).toBeNull();
   });
 });

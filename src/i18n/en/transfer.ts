@@ -20,4 +20,7 @@ export const transferEn = {
   importedNotShown:
     'The data was imported, but the app could not show it yet. Please restart the app.',
   importDuringRun: 'A timer is running. Stop it first, then import the data.',
+  /** Below the rows where the browser has not agreed to keep the app's storage. */
+  storageNotPersistent:
+    'This browser may clear your saved data when it runs short of space. Export it now and then to keep a copy.',
 };

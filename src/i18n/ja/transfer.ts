@@ -20,4 +20,6 @@ export const transferJa: typeof transferEn = {
   importedNotShown:
     'データを読み込みましたが、まだ画面に反映できません。アプリを再起動してください。',
   importDuringRun: 'タイマーの実行中です。先にタイマーを停止してから、データを読み込んでください。',
+  storageNotPersistent:
+    'このブラウザーは、容量が足りなくなると保存データを消すことがあります。ときどき書き出して、コピーを残してください。',
 };

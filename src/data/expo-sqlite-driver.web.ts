@@ -1,0 +1,194 @@
+/**
+ * The app's database engine in the browser: SQLite in expo-sqlite's worker,
+ * on the origin's private file system, the same files the phones' adapter
+ * names. The app talks to the worker itself (see `web-sqlite-worker.ts`) so
+ * that it can end it: a hand-over to another tab, or a start that failed
+ * because another tab held the files, needs a worker that lets go of them.
+ */
+import type { RunResult, SqlConnection, SqlDriver } from './sql-driver';
+import type { SqlRow, SqlValue } from './sql-values';
+import { SqliteWorker } from './web-sqlite-worker';
+
+export { documentsDirectory } from './documents-directory';
+
+/** A bind value as the worker takes it; 64-bit integers travel as decimal text. */
+type WorkerValue = number | string | null;
+
+function bindings(params: readonly SqlValue[]): {
+  primitives: Record<string, WorkerValue>;
+  blobs: Record<string, Uint8Array>;
+} {
+  const primitives: Record<string, WorkerValue> = {};
+  const blobs: Record<string, Uint8Array> = {};
+  params.forEach((p, i) => {
+    if (p instanceof Uint8Array) blobs[i] = p;
+    else primitives[i] = typeof p === 'bigint' ? p.toString() : p;
+  });
+  return { primitives, blobs };
+}
+
+function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {
+  const row: Record<string, SqlValue> = {};
+  names.forEach((name, i) => {
+    const value = values[i];
+    row[name] = value instanceof ArrayBuffer ? new Uint8Array(value) : (value as SqlValue);
+  });
+  return row;
+}
+
+interface Statement {
+  readonly id: number;
+  names?: readonly string[];
+}
+
+interface RunAnswer {
+  readonly lastInsertRowId: number;
+  readonly changes: number;
+  readonly firstRowValues: readonly unknown[];
+}
+
+/** Ids are the worker's keys for databases and statements: one series per page. */
+let nextDatabaseId = 0;
+let nextStatementId = 0;
+
+class WorkerConnection implements SqlConnection {
+  // Prepared once and reused: every call is a message to the worker.
+  private readonly statements = new Map<string, Promise<Statement>>();
+
+  private closed = false;
+
+  constructor(
+    private readonly engine: SqliteWorker,
+    private readonly id: number,
+    readonly path: string,
+  ) {}
+
+  private prepare(sql: string): Promise<Statement> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      const id = nextStatementId++;
+      statement = this.engine
+        .call<void>('prepare', { nativeDatabaseId: this.id, nativeStatementId: id, source: sql })
+        .then(() => ({ id }));
+      statement.catch(() => this.statements.delete(sql));
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private async execute(sql: string, params: readonly SqlValue[]) {
+    const statement = await this.prepare(sql);
+    const { primitives, blobs } = bindings(params);
+    const answer = await this.engine.call<RunAnswer>('run', {
+      nativeDatabaseId: this.id,
+      nativeStatementId: statement.id,
+      bindParams: primitives,
+      bindBlobParams: blobs,
+      shouldPassAsArray: true,
+    });
+    return { statement, answer };
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.engine.call('exec', { nativeDatabaseId: this.id, source: sql });
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    const { answer } = await this.execute(sql, params);
+    return { changes: answer.changes, lastInsertRowId: answer.lastInsertRowId };
+  }
+
+  async get(sql: string, params: readonly SqlValue[]): Promise<SqlRow | undefined> {
+    // Reading to the end lets the statement finish, so it holds no read transaction.
+    return (await this.all(sql, params))[0];
+  }
+
+  async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const { statement, answer } = await this.execute(sql, params);
+    // No first row: a write, or a read that found nothing. Stepping on would run a write again.
+    if (answer.firstRowValues.length === 0) return [];
+    const ids = { nativeDatabaseId: this.id, nativeStatementId: statement.id };
+    statement.names ??= await this.engine.call<string[]>('getColumnNames', {
+      nativeStatementId: statement.id,
+    });
+    const rest = await this.engine.call<unknown[][]>('getAll', ids);
+    const names = statement.names;
+    return [answer.firstRowValues, ...rest].map((values) => rowOf(names, values));
+  }
+
+  serialize(): Promise<Uint8Array> {
+    return this.engine.call('serialize', { nativeDatabaseId: this.id, schemaName: 'main' });
+  }
+
+  async restoreFrom(source: SqlConnection, schema: string): Promise<void> {
+    if (!(source instanceof WorkerConnection) || source.engine !== this.engine) {
+      throw new TypeError('can only restore from another connection of the same engine');
+    }
+    await this.engine.call('backupDatabase', {
+      destNativeDatabaseId: this.id,
+      destDatabaseName: 'main',
+      sourceNativeDatabaseId: source.id,
+      sourceDatabaseName: schema,
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const statements = [...this.statements.values()];
+    this.statements.clear();
+    try {
+      for (const pending of statements) {
+        await pending
+          .then((s) =>
+            this.engine.call('finalize', { nativeDatabaseId: this.id, nativeStatementId: s.id }),
+          )
+          .catch(() => undefined);
+      }
+      // An ended worker closed everything of its own as it went.
+      if (!this.engine.ended) await this.engine.call('close', { nativeDatabaseId: this.id });
+    } finally {
+      this.engine.openDatabases -= 1;
+    }
+  }
+}
+
+export function createExpoSqliteDriver(): SqlDriver {
+  let engine: SqliteWorker | null = null;
+
+  async function openWorkerDatabase(
+    path: string,
+    serializedData?: Uint8Array,
+  ): Promise<SqlConnection> {
+    if (!engine || engine.ended) engine = new SqliteWorker();
+    const running = engine;
+    const id = nextDatabaseId++;
+    try {
+      await running.call('open', {
+        nativeDatabaseId: id,
+        databasePath: path,
+        options: {},
+        ...(serializedData ? { serializedData } : {}),
+      });
+    } catch (error) {
+      // A worker whose file pool could not be opened fails every later
+      // open too; with nothing else open in it, a fresh one takes its place.
+      if (running.openDatabases === 0) running.end();
+      throw error;
+    }
+    running.openDatabases += 1;
+    return new WorkerConnection(running, id, path);
+  }
+
+  return {
+    // The path expo-sqlite gives a file in its own storage, so the files of
+    // earlier versions of the app are found under the same names.
+    open: (directory, fileName) =>
+      openWorkerDatabase(directory === null ? `./${fileName}` : `${directory}/${fileName}`),
+    openImage: (bytes) => openWorkerDatabase(':memory:', bytes),
+    async release() {
+      engine?.end();
+      engine = null;
+    },
+  };
+}
