@@ -150,7 +150,7 @@ export default async function settings(t) {
     .getByLabel('Hue and saturation wheel', { exact: true })
     .locator('visible=true');
   const box = await wheel.boundingBox();
-  // A point a little right of and below the wheel's centre: a pale blue-green.
+  // A point a little right of and below the wheel's centre: a pale orange.
   await page.mouse.click(box.x + box.width * 0.75, box.y + box.height * 0.7);
   await page.waitForTimeout(300);
   await t.shot(page, 'custom-color-dialog-en-dark');
