@@ -317,12 +317,17 @@ describe('the timer editor', () => {
     const first = new TimerData({ title: 'First', seconds: 11, repeatCount: 2 });
 
     it.each(['/edit_stored_timer', '/edit_timer'])(
-      'at %s: goes back to the timer and never writes over the first preset',
+      'at %s: Save stores nothing, hands nothing back and never writes over the first preset',
       async (initialUrl) => {
         const made = await renderPresets({ initialUrl, presets: [first] });
-        await waitFor(() => expect(made.result.getPathname()).toBe('/timer'));
+        await screen.findByTestId('editTimerPage');
+        await openSheet('editTimerStretchRow');
+        fireEvent.changeText(field(), '45');
+        confirm();
+        await save(made);
         await editorOf(made).editLocalData();
         await act(async () => undefined);
+        expect(made.results.filter(Boolean)).toEqual([]);
         expect((await made.stored()).map((t) => t.toTimerData())).toEqual([
           first.copyWith({ dataId: 1 }),
         ]);

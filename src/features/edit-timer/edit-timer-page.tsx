@@ -151,19 +151,16 @@ export function EditTimerPage({ editType }: EditTimerPageProps) {
     else router.replace(RouteNames.timer);
   };
 
-  // Opened without a preset to edit (the page reloaded, or its address was
-  // typed): there is nothing to edit, and the default value must not be
-  // saved over the first stored preset.
-  const nothingToEdit = !adding && !editTimer.hasPreset;
-  useEffect(() => {
-    if (nothingToEdit) leave();
-    // Only as the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const save = async () => {
     if (saving.current) return;
     saving.current = true;
+    // Opened without a preset to edit (the page reloaded, or its address was
+    // typed): the default value must not be saved over the first stored
+    // preset, nor handed back as if it had been edited.
+    if (!adding && !editTimer.hasPreset) {
+      leave();
+      return;
+    }
     if (adding) await editTimer.addLocalData();
     else await editTimer.editLocalData();
     if (!mounted.current) return;
