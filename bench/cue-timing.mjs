@@ -30,7 +30,8 @@
  * a run's cues still sound on the event loop alone, and how late, for
  * several late-cue bounds: the measure behind the 2 s bound.
  *
- *     node bench/cue-timing.mjs [--dist <exported build>] [--before <exported build>] [--seconds 80]
+ *     node bench/cue-timing.mjs [--dist <exported build>] [--before <exported build>]
+ *                               [--seconds 80] [--only hidden|stalls]
  *
  * Without --dist it exports the web build into a temporary folder first.
  * --before also measures another export (an older commit's, say) as built.
@@ -56,6 +57,7 @@ const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name
 const windowSeconds = Number(option('--seconds', 80));
 const given = option('--dist', null);
 const before = option('--before', null);
+const onlyCondition = option('--only', null);
 const dist = given ?? join(mkdtempSync(join(tmpdir(), 'tovamo-cue-bench-')), 'dist');
 
 const S = 1000;
@@ -509,6 +511,7 @@ try {
     const server = await serveBuild(build.dist);
     try {
       for (const [key, condition] of Object.entries(CONDITIONS)) {
+        if (onlyCondition !== null && key !== onlyCondition) continue;
         const run = await measureRun(browser, server.url, condition, build);
         results.push({ build, key, condition, run, figures: analyse(run) });
       }
@@ -568,6 +571,18 @@ for (const { build, condition, figures: f, run } of results) {
   console.log(`  the run's clock started ${f.pressToStart.toFixed(1)} ms after the press`);
   if (f.unknown > 0) console.log(`  ${f.unknown} onsets of no sound the app started`);
   if (run.stops.length > 0) console.log(`  ${run.stops.length} placed sounds taken back`);
+  // The audio clock against the page's: it moves when the output misses a beat (an underrun).
+  const offsets = run.onsets.map((o) => ({
+    at: (o.stampPerf - run.runStart.at) / S,
+    ms:
+      o.stampContext * S - o.stampPerf - (run.onsets[0].stampContext * S - run.onsets[0].stampPerf),
+  }));
+  const slips = offsets.filter((o, i) => i > 0 && Math.abs(o.ms - offsets[i - 1].ms) > 1);
+  console.log(
+    slips.length === 0
+      ? '  the audio clock kept step with the page clock'
+      : `  the audio clock slipped against the page clock: ${slips.map((o) => `${o.ms.toFixed(1)} ms by ${o.at.toFixed(1)} s`).join(', ')}`,
+  );
 }
 
 for (const { build, key, figures: f } of results) {

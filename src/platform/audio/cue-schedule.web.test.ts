@@ -2,7 +2,7 @@ import type { TimedCue } from '@/core/run/run-ports';
 
 import type { CueSound } from './audio-cues';
 import { createCueAudio } from './audio.web';
-import { audioClockMapping, createWebCueSchedule } from './cue-schedule.web';
+import { audioClockMapping, createWebCueSchedule, RETIME_CHECK_MS } from './cue-schedule.web';
 
 /** A source as the fake audio graph keeps it. */
 interface FakeSource {
@@ -65,6 +65,7 @@ function fixture() {
     buffers.set(sound, { decoded: sound });
   }
   let created: FakeContext | null = context;
+  const watches: (() => void)[] = [];
   const schedule = createWebCueSchedule({
     context: () => created as unknown as AudioContext | null,
     sound: (name) => {
@@ -76,6 +77,10 @@ function fixture() {
       };
     },
     now: () => 50_000,
+    setTimeout: (run, ms) => {
+      expect(ms).toBe(RETIME_CHECK_MS);
+      watches.push(run);
+    },
   });
   return {
     context,
@@ -83,6 +88,12 @@ function fixture() {
     buffers,
     schedule,
     noContext: () => (created = null),
+    /** Runs the watch over what is placed, as its timer would; false when none was due. */
+    watch: () => {
+      const run = watches.shift();
+      run?.();
+      return run !== undefined;
+    },
   };
 }
 
@@ -146,6 +157,43 @@ describe('cues placed ahead on the Web Audio clock', () => {
     expect(f.context.sources.map((s) => s.disconnected)).toEqual([false, true, true]);
     // Once taken back, a second cancel has nothing left to take.
     expect(batch.cancel()).toEqual([]);
+  });
+
+  it('moves the cues still to come when the audio clock slips against the page clock', () => {
+    const f = fixture();
+    const wanted = [cue('count2', 55_000), cue('count', 56_000), cue('start', 57_000)];
+    f.schedule.schedule(wanted);
+    // Nothing moved: the watch leaves them and keeps watching.
+    f.context.stamp = { contextTime: 10.96, performanceTime: 51_000.5 };
+    expect(f.watch()).toBe(true);
+    expect(f.context.sources).toHaveLength(3);
+
+    // The output missed 10 ms: the speaker now plays that audio time 10 ms later.
+    f.context.currentTime = 15.5; // count2 (14.96) is playing
+    f.context.stamp = { contextTime: 15.45, performanceTime: 55_500 };
+    expect(f.watch()).toBe(true);
+    const [count2, count, start, ...moved] = f.context.sources;
+    expect(count2!.stopped).toBe(false);
+    expect([count!.stopped, start!.stopped]).toEqual([true, true]);
+    expect(moved.map((s) => [s.buffer, s.startedAt])).toEqual([
+      [{ decoded: 'count' }, expect.closeTo(15.95, 9)],
+      [{ decoded: 'start' }, expect.closeTo(16.95, 9)],
+    ]);
+
+    // Once all have begun, the watch ends.
+    f.context.currentTime = 17;
+    expect(f.watch()).toBe(true);
+    expect(f.watch()).toBe(false);
+  });
+
+  it('takes back a moved cue, not the one it replaced', () => {
+    const f = fixture();
+    const batch = f.schedule.schedule([cue('start', 57_000)])!;
+    f.context.stamp = { contextTime: 9.95, performanceTime: 50_000 };
+    f.watch();
+    expect(f.context.sources).toHaveLength(2);
+    expect(batch.cancel()).toEqual([expect.objectContaining({ sound: 'start' })]);
+    expect(f.context.sources.map((s) => s.stopped)).toEqual([true, true]);
   });
 
   it('lets go of a source once it has played', () => {
