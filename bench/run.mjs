@@ -33,6 +33,7 @@ const BENCHES = [
   { name: 'bundle-size', dist: true },
   { name: 'cold-start', dist: true },
   { name: 'ring', dist: true },
+  { name: 'color-picker', dist: true },
   { name: 'cue-timing', dist: true },
   { name: 'first-visit', dist: true },
   { name: 'lighthouse', dist: true },
