@@ -34,7 +34,7 @@ const LOOKS: Record<IconButtonLook, LookSpec> = {
   header: {
     target: { paddingHorizontal: 16, paddingVertical: 8 },
     iconSize: 24,
-    ink: (theme) => theme.appBar.foreground,
+    ink: (theme) => theme.appBar.foregroundLarge,
     hitSlop: 8,
   },
   plain: {
@@ -45,7 +45,7 @@ const LOOKS: Record<IconButtonLook, LookSpec> = {
   round: {
     target: { padding: 16, borderRadius: 28 },
     iconSize: 24,
-    ink: (theme) => theme.colors.onPrimary,
+    ink: (theme) => theme.colors.onPrimaryLarge,
     fill: (theme) => theme.colors.primary,
   },
   small: {
@@ -58,7 +58,7 @@ const LOOKS: Record<IconButtonLook, LookSpec> = {
       justifyContent: 'center',
     },
     iconSize: 20,
-    ink: (theme) => theme.colors.onPrimary,
+    ink: (theme) => theme.colors.onPrimaryLarge,
     fill: (theme) => theme.colors.primary,
   },
   fab: {
@@ -73,7 +73,7 @@ const LOOKS: Record<IconButtonLook, LookSpec> = {
       shadowOffset: { width: 0, height: 3 },
     },
     iconSize: 28,
-    ink: (theme) => theme.colors.onPrimary,
+    ink: (theme) => theme.colors.onPrimaryLarge,
     fill: (theme) => theme.fab.background,
   },
   labelled: {

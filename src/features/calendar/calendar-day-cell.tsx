@@ -46,13 +46,15 @@ export function CalendarDayCell({
   const marked = !disabled && (selected || today);
   const circle = marked
     ? {
-        backgroundColor: selected ? theme.colors.primary : withOpacity(theme.primaryArgb, 0.6),
+        backgroundColor: selected
+          ? theme.colors.primary
+          : withOpacity(cssToArgb(theme.colors.primary), 0.6),
       }
     : null;
   // Today's circle is the theme colour at 60 % over the background.
   const markArgb = selected
-    ? theme.primaryArgb
-    : mixArgb(cssToArgb(theme.colors.background), theme.primaryArgb, 0.6);
+    ? cssToArgb(theme.colors.primary)
+    : mixArgb(cssToArgb(theme.colors.background), cssToArgb(theme.colors.primary), 0.6);
   const color = disabled
     ? theme.colors.border
     : marked
