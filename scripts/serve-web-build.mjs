@@ -7,9 +7,9 @@
 //   node scripts/serve-web-build.mjs [dist]      PORT (8081; 0 for any free one), HOST
 //
 // The emulator runs in a folder of its own, with a firebase.json that is the
-// project's hosting section pointed at the build, and a project id of its own,
-// so it never meets the Auth and Storage emulators the app signs in against
-// (they keep their hub, their ports and their project).
+// project's hosting section pointed at the build, and ports and a project id
+// of its own, so it never meets the Auth and Storage emulators the app signs
+// in against, nor another build served at the same time.
 import { spawn } from 'node:child_process';
 import {
   lstatSync,
@@ -27,8 +27,14 @@ import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-/** Not the project id of the Auth and Storage emulators: the emulator hub keeps one locator per id. */
-export const HOSTING_PROJECT_ID = 'demo-tovamo-hosting';
+/**
+ * A demo project of each server's own (named after its port): the emulator
+ * hub keeps one locator file per project id, so neither the Auth and Storage
+ * emulators nor another build served at the same time share this one's.
+ */
+export function hostingProjectId(port) {
+  return `demo-tovamo-hosting-${port}`;
+}
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -141,7 +147,7 @@ export async function serveWebBuild(dist, { host = '127.0.0.1', port = 0, log } 
   const firebase = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
   const child = spawn(
     process.execPath,
-    [firebase, 'emulators:start', '--only', 'hosting', '--project', HOSTING_PROJECT_ID],
+    [firebase, 'emulators:start', '--only', 'hosting', '--project', hostingProjectId(chosen)],
     // Its own folder: the emulator writes its debug log where it runs.
     { cwd: workDir, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1' } },
   );
