@@ -570,7 +570,9 @@ for (const { build, condition, figures: f, run } of results) {
   }
   console.log(`  the run's clock started ${f.pressToStart.toFixed(1)} ms after the press`);
   if (f.unknown > 0) console.log(`  ${f.unknown} onsets of no sound the app started`);
-  if (run.stops.length > 0) console.log(`  ${run.stops.length} placed sounds taken back`);
+  if (run.stops.length > 0) {
+    console.log(`  ${run.stops.length} placed sounds taken back or moved with the audio clock`);
+  }
   // The audio clock against the page's: it moves when the output misses a beat (an underrun).
   const offsets = run.onsets.map((o) => ({
     at: (o.stampPerf - run.runStart.at) / S,
