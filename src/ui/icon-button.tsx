@@ -140,12 +140,17 @@ export function IconButton({
   style,
 }: IconButtonProps) {
   const theme = useAppTheme();
-  const spec = LOOKS[look];
-  const background = fill ?? spec.fill?.(theme);
+  const chosen = LOOKS[look];
+  const background = fill ?? chosen.fill?.(theme);
   const fillStyle = background === undefined ? null : { backgroundColor: background };
   const labelled = look === 'labelled';
   const glyph = (
-    <Icon testID={iconTestID} name={icon} size={spec.iconSize} color={color ?? spec.ink(theme)} />
+    <Icon
+      testID={iconTestID}
+      name={icon}
+      size={chosen.iconSize}
+      color={color ?? chosen.ink(theme)}
+    />
   );
   return (
     <Pressable
@@ -154,13 +159,13 @@ export function IconButton({
       accessibilityLabel={label}
       accessibilityState={disabled ? { disabled } : undefined}
       disabled={disabled}
-      hitSlop={spec.hitSlop}
+      hitSlop={chosen.hitSlop}
       onPress={onPress}
       android_ripple={labelled ? { color: theme.colors.ripple } : undefined}
       style={({ pressed }) => [
         styles.target,
-        spec.target,
-        spec.face ? null : fillStyle,
+        chosen.target,
+        chosen.face ? null : fillStyle,
         raised && styles.raised,
         style,
         pressed &&
@@ -171,7 +176,7 @@ export function IconButton({
               }),
       ]}
     >
-      {spec.face ? <View style={[spec.face, fillStyle]}>{glyph}</View> : glyph}
+      {chosen.face ? <View style={[chosen.face, fillStyle]}>{glyph}</View> : glyph}
       {labelled ? (
         <Text style={[styles.label, { color: textColor ?? theme.colors.text }]} numberOfLines={1}>
           {label}
