@@ -1,8 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
-import { Consts } from '@/core/theme';
 import { textsFor, type Language } from '@/i18n/language';
+
+import { ShellNoticeScreen } from './shell-notice-screen';
 
 export interface OpenInAnotherTabScreenProps {
   readonly language: Language;
@@ -26,68 +26,35 @@ export function OpenInAnotherTabScreen({
   onUseHere,
 }: OpenInAnotherTabScreenProps) {
   const t = textsFor(language).faults;
-  const { colors } = useColorScheme() === 'dark' ? Consts.dark : Consts.light;
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={styles.body} testID="openInAnotherTab">
-        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-          {t.openInAnotherTabTitle}
-        </Text>
-        <Text style={[styles.message, { color: colors.text }]}>{t.openInAnotherTabMessage}</Text>
-        {otherTabDidNotAnswer && !switching ? (
-          <Text
-            style={[styles.message, { color: colors.text }]}
-            accessibilityRole="alert"
-            testID="otherTabDidNotAnswer"
-          >
-            {t.otherTabDidNotAnswer}
-          </Text>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={switching ? t.usingHere : t.useHere}
-          accessibilityState={{ disabled: switching, busy: switching }}
-          disabled={switching}
-          onPress={onUseHere}
-          testID="useHereButton"
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: colors.primary },
-            pressed && styles.pressed,
-          ]}
-        >
-          {switching ? (
-            <ActivityIndicator color={colors.onPrimary} />
-          ) : (
-            <Text style={[styles.buttonText, { color: colors.onPrimary }]}>{t.useHere}</Text>
-          )}
-        </Pressable>
-      </View>
-    </SafeAreaView>
+    <ShellNoticeScreen
+      testID="openInAnotherTab"
+      title={t.openInAnotherTabTitle}
+      body={(colors) => (
+        <>
+          <Text style={[styles.message, { color: colors.text }]}>{t.openInAnotherTabMessage}</Text>
+          {otherTabDidNotAnswer && !switching ? (
+            <Text
+              style={[styles.message, { color: colors.text }]}
+              accessibilityRole="alert"
+              testID="otherTabDidNotAnswer"
+            >
+              {t.otherTabDidNotAnswer}
+            </Text>
+          ) : null}
+        </>
+      )}
+      action={{
+        testID: 'useHereButton',
+        label: t.useHere,
+        busyLabel: t.usingHere,
+        busy: switching,
+        onPress: onUseHere,
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
-  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 16 },
   message: { fontSize: 16, lineHeight: 24, marginBottom: 24 },
-  button: {
-    alignSelf: 'flex-start',
-    minHeight: 48,
-    minWidth: 160,
-    paddingHorizontal: 24,
-    borderRadius: 24,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 16, fontWeight: 'bold' },
 });
