@@ -27,7 +27,8 @@
   const NativeWorker = window.Worker;
   if (typeof NativeWorker !== 'function') return;
   const url = new URL(__SQLITE_WORKER_URL__, location.href).href;
-  const locks = navigator.locks && typeof navigator.locks.query === 'function' ? navigator.locks : null;
+  const locks =
+    navigator.locks && typeof navigator.locks.query === 'function' ? navigator.locks : null;
   const DATABASE_LOCK = /^tovamo-database:/;
   const WARM_UP_ID = -1;
   const WATCH_EVERY_MS = 500;

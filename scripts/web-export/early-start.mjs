@@ -2,12 +2,7 @@
 // export's index.html by scripts/finish-web-build.mjs: the SQLite worker
 // (early-start-template.js) and the download of the cue sounds. Pure
 // functions over the export's files.
-import {
-  assetsNamedIn,
-  checkedPageScripts,
-  pageChunks,
-  sqliteWorker,
-} from './export-files.mjs';
+import { assetsNamedIn, checkedPageScripts, pageChunks, sqliteWorker } from './export-files.mjs';
 
 const BEGIN = '<!-- early start -->';
 const END = '<!-- /early start -->';
@@ -52,7 +47,9 @@ function compact(template) {
  */
 export function earlyStartTags({ worker, sounds }, template) {
   if (template.split('__SQLITE_WORKER_URL__').length !== 3) {
-    throw new Error('the early start template must name __SQLITE_WORKER_URL__ in its directive and once in its code');
+    throw new Error(
+      'the early start template must name __SQLITE_WORKER_URL__ in its directive and once in its code',
+    );
   }
   const code = compact(template).replace('__SQLITE_WORKER_URL__', () => JSON.stringify(worker));
   const preloads = sounds.map(
