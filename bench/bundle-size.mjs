@@ -42,13 +42,12 @@ const byPackage = given === null || args.includes('--by-package');
 const INITIAL_GOAL_KB = 330;
 const BUNDLES = '/_expo/static/js/web/';
 /**
- * Code that must wait until it is needed: the cloud SDK, the colour picker,
+ * Code that must wait until it is needed: the cloud SDK, the error reporter,
  * the animation player and every screen but the timer (their chunks are
  * named after the page files).
  */
 const isHeavy = (name) =>
-  ['firebase-sdk', 'custom-color-picker', 'stretch-player'].includes(name) ||
-  name.endsWith('-page');
+  ['firebase-sdk', 'sentry-sdk', 'stretch-player'].includes(name) || name.endsWith('-page');
 
 const kB = (bytes) => bytes / 1000;
 /** "calendar-page-0123abcd….js" as "calendar-page". */

@@ -137,7 +137,7 @@ export default async function offline(t) {
   }
   for (const later of [
     /calendar-page-/,
-    /custom-color-picker-/,
+    /select-theme-page-/,
     /stretch-player-/,
     /firebase-sdk-/,
   ]) {

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isConnectionFailure, type ConnectionProbe } from '@/ui/lazy-screen';
+
 let loading: Promise<ComponentType> | null = null;
 
 /**
@@ -19,13 +21,29 @@ function loadStretchPlayer(): Promise<ComponentType> {
   return loading;
 }
 
+/**
+ * The player, or null when its code could not be fetched for want of a
+ * network: the animation is an ornament, so the box simply stays empty
+ * offline and the next showing loads again. Any other failure is a fault and
+ * goes on to the error reports.
+ */
+export async function playerOrNothingOffline(
+  connection?: ConnectionProbe,
+): Promise<ComponentType | null> {
+  try {
+    return await loadStretchPlayer();
+  } catch (error) {
+    if (await isConnectionFailure(error, connection)) return null;
+    throw error;
+  }
+}
+
 /** The empty state's animation, 150 by 100; an empty box of that size until the player is there. */
 export function StretchAnimation() {
   const [Player, setPlayer] = useState<ComponentType | null>(null);
   useEffect(() => {
     let alive = true;
-    // A failed load leaves the box empty and reaches the error reports.
-    void loadStretchPlayer().then((loaded) => alive && setPlayer(() => loaded));
+    void playerOrNothingOffline().then((loaded) => alive && loaded && setPlayer(() => loaded));
     return () => {
       alive = false;
     };
