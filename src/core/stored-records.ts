@@ -23,6 +23,8 @@ export class Timer {
   stretchSoundTime = 15;
   intervalSoundTime = 0;
   setIntervalSoundTime = 0;
+  eachSide = false;
+  switchTime = 3;
 
   constructor(init: Partial<Timer> = {}) {
     Object.assign(this, init);
@@ -44,6 +46,8 @@ export class Timer {
       stretchSoundTime: this.stretchSoundTime,
       intervalSoundTime: this.intervalSoundTime,
       setIntervalSoundTime: this.setIntervalSoundTime,
+      eachSide: this.eachSide,
+      switchTime: this.switchTime,
     });
   }
 
@@ -71,6 +75,8 @@ export class History {
   repeatCount = 0;
   setCount = 0;
   setInterval = 0;
+  /** Copied from the preset: its stretches were held on each side. */
+  eachSide = false;
   /** When the record was written, in local time. */
   registrationDate: Date = new Date();
   /** True when the run reached its end; false for a recorded stop or restart. */

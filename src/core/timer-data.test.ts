@@ -4,7 +4,8 @@ describe('TimerData', () => {
   it('prints the default preset in its text form, fields in declaration order', () => {
     expect(String(TimerData.defaultPreset)).toBe(
       'TimerData(dataId: 1, title: , seconds: 30, interval: 5, repeatCount: 5, setCount: 1, ' +
-        'setInterval: 7, stretchSoundTime: 15, intervalSoundTime: 0, setIntervalSoundTime: 0)',
+        'setInterval: 7, stretchSoundTime: 15, intervalSoundTime: 0, setIntervalSoundTime: 0, ' +
+        'eachSide: false, switchTime: 3)',
     );
   });
 
@@ -34,7 +35,7 @@ describe('TimerData', () => {
 
   it('names its enumerations the way the logs show them', () => {
     expect(String(TimerDataEditType.stretchSoundTime)).toBe('TimerDataEditType.stretchSoundTime');
-    expect(TimerDataEditType.values.map((m) => m.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(TimerDataEditType.values.map((m) => m.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(String(DataEditType.add)).toBe('DataEditType.add');
     expect(String(DataType.currentTimer)).toBe('DataType.currentTimer');
   });

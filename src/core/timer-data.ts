@@ -28,6 +28,10 @@ export class TimerData extends defineRecord('TimerData', {
   intervalSoundTime: 0,
   /** Kept and stored with the preset; nothing in a run reads it. */
   setIntervalSoundTime: 0,
+  /** Every stretch is held twice: first side, then second side. */
+  eachSide: false,
+  /** The switch phase between the two sides of a stretch; 0 goes straight on. */
+  switchTime: 3,
 }) {
   /** The default preset: the engine's and the editor's starting value, and what "add" hands the editor. */
   static readonly defaultPreset = new TimerData();
@@ -45,6 +49,8 @@ export function presetFields(d: TimerData) {
     stretchSoundTime: d.stretchSoundTime,
     intervalSoundTime: d.intervalSoundTime,
     setIntervalSoundTime: d.setIntervalSoundTime,
+    eachSide: d.eachSide,
+    switchTime: d.switchTime,
   };
 }
 
@@ -58,6 +64,7 @@ export const TimerDataEditType = defineEnum('TimerDataEditType', [
   'stretchSoundTime',
   'intervalSoundTime',
   'setIntervalSoundTime',
+  'switchTime',
 ]);
 export type TimerDataEditType = MemberOf<typeof TimerDataEditType>;
 
@@ -70,7 +77,8 @@ export type NumericField =
   | 'setInterval'
   | 'stretchSoundTime'
   | 'intervalSoundTime'
-  | 'setIntervalSoundTime';
+  | 'setIntervalSoundTime'
+  | 'switchTime';
 
 const fieldOfEditType: Record<TimerDataEditType['name'], NumericField> = {
   stretchSeconds: 'seconds',
@@ -81,6 +89,7 @@ const fieldOfEditType: Record<TimerDataEditType['name'], NumericField> = {
   stretchSoundTime: 'stretchSoundTime',
   intervalSoundTime: 'intervalSoundTime',
   setIntervalSoundTime: 'setIntervalSoundTime',
+  switchTime: 'switchTime',
 };
 
 /** The preset field an edit type reads and writes. */
@@ -95,6 +104,11 @@ export function isSoundTime(type: TimerDataEditType): boolean {
     type === TimerDataEditType.intervalSoundTime ||
     type === TimerDataEditType.setIntervalSoundTime
   );
+}
+
+/** Fields that 0 switches off (a sound time, the switch phase); every other field is at least 1. */
+export function allowsZero(type: TimerDataEditType): boolean {
+  return isSoundTime(type) || type === TimerDataEditType.switchTime;
 }
 
 /** Whether the editor creates a new stored preset or changes an existing one. */

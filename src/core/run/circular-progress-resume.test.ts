@@ -12,7 +12,13 @@ const BACK_AT = 500 * S;
 /** Default preset, 12.4 s into its second stretch, with the first one recorded. */
 const inSecondStretch: RunResumePoint = {
   timerData: TimerData.defaultPreset,
-  position: { timerStatus: TimerStatus.stretch, timerValue: 30, stretchCount: 2, setCount: 1 },
+  position: {
+    timerStatus: TimerStatus.stretch,
+    timerValue: 30,
+    stretchCount: 2,
+    setCount: 1,
+    side: 0,
+  },
   paused: false,
   elapsedMs: 12400,
   countedSeconds: 12,
@@ -113,6 +119,7 @@ describe('resumeAt', () => {
         timerValue: 7,
         stretchCount: 1,
         setCount: 1,
+        side: 0,
       },
       paused: false,
       elapsedMs: 6000,
@@ -171,6 +178,7 @@ describe('endAt', () => {
         timerValue: 7,
         stretchCount: 0,
         setCount: 0,
+        side: 0,
       },
       elapsedMs: 3000,
       countedSeconds: 3,

@@ -15,4 +15,6 @@ export class CircularProgressState extends defineRecord('CircularProgressState',
   timerData: TimerData.defaultPreset as TimerData,
   /** The current phase; while idle, the phase the run will begin with. */
   timerStatus: TimerStatus.initial as TimerStatus,
+  /** Side of the stretch: 0 for a preset not held on each side (and while idle), else 1 or 2. */
+  side: 0,
 }) {}

@@ -364,7 +364,8 @@ describe('records', () => {
       'CircularProgressState(status: CircularProgressStatus.initial, timerValue: 10, ' +
         'stretchCount: 0, setCount: 0, timerData: TimerData(dataId: 1, title: , seconds: 30, ' +
         'interval: 5, repeatCount: 5, setCount: 1, setInterval: 7, stretchSoundTime: 15, ' +
-        'intervalSoundTime: 0, setIntervalSoundTime: 0), timerStatus: TimerStatus.initial)',
+        'intervalSoundTime: 0, setIntervalSoundTime: 0, eachSide: false, switchTime: 3), ' +
+        'timerStatus: TimerStatus.initial, side: 0)',
     );
     const a = new CircularProgressState({ stretchCount: 2 });
     expect(a.equals(new CircularProgressState({ stretchCount: 2 }))).toBe(true);

@@ -229,7 +229,13 @@ describe('cues placed ahead on the audio clock', () => {
     const f = await createEngineFixture({ audioClock: true, preset: null });
     f.engine.resumeAt({
       timerData: TimerData.defaultPreset,
-      position: { timerStatus: TimerStatus.stretch, timerValue: 30, stretchCount: 1, setCount: 1 },
+      position: {
+        timerStatus: TimerStatus.stretch,
+        timerValue: 30,
+        stretchCount: 1,
+        setCount: 1,
+        side: 0,
+      },
       paused: false,
       elapsedMs: 27_500,
       countedSeconds: 27,

@@ -20,6 +20,7 @@ export function captureRunRecord(engine: CircularProgress, wallNowMs: number): R
       timerValue: s.timerValue,
       stretchCount: s.stretchCount,
       setCount: s.setCount,
+      side: s.side,
     },
     paused,
     phaseStartedAt: wallNowMs - elapsedMs,

@@ -8,6 +8,8 @@ export interface RunPosition {
   readonly timerValue: number;
   readonly stretchCount: number;
   readonly setCount: number;
+  /** 0 when the preset is not held on each side; else the side, 1 or 2, of the stretch (a switch carries 2). */
+  readonly side: number;
 }
 
 /** What follows the end of a phase. */
@@ -71,6 +73,7 @@ export function phaseAfter(position: RunPosition, data: TimerData): PhaseEnd | n
               timerValue: data.setInterval,
               stretchCount: 1,
               setCount: set,
+              side: 0,
             },
             { stretchFinished: true },
           );
@@ -84,6 +87,7 @@ export function phaseAfter(position: RunPosition, data: TimerData): PhaseEnd | n
           timerValue: data.interval,
           stretchCount: n,
           setCount: set,
+          side: 0,
         },
         { stretchFinished: true },
       );
@@ -94,7 +98,13 @@ export function phaseAfter(position: RunPosition, data: TimerData): PhaseEnd | n
 }
 
 function stretch(data: TimerData, stretchCount: number, setCount: number): RunPosition {
-  return { timerStatus: TimerStatus.stretch, timerValue: data.seconds, stretchCount, setCount };
+  return {
+    timerStatus: TimerStatus.stretch,
+    timerValue: data.seconds,
+    stretchCount,
+    setCount,
+    side: 0,
+  };
 }
 
 function step(

@@ -4,7 +4,13 @@ import { TimerStatus } from './timer-status';
 
 const record: RunRecord = {
   timerData: new TimerData({ dataId: UNASSIGNED_ID, title: '朝のストレッチ', seconds: 40 }),
-  position: { timerStatus: TimerStatus.interval, timerValue: 5, stretchCount: 2, setCount: 1 },
+  position: {
+    timerStatus: TimerStatus.interval,
+    timerValue: 5,
+    stretchCount: 2,
+    setCount: 1,
+    side: 0,
+  },
   paused: true,
   phaseStartedAt: 1_777_000_000_000.5,
   pausedElapsedMs: 3250.5,

@@ -143,6 +143,7 @@ export function decodeRunRecord(text: string): RunRecordDecoding {
           timerValue: finite(o, 'timerValue', 0),
           stretchCount: whole(o, 'stretchCount', 0, timerData.repeatCount),
           setCount: whole(o, 'setCount', 0, timerData.setCount),
+          side: 0,
         },
         paused: o.paused,
         phaseStartedAt: finite(o, 'phaseStartedAt'),

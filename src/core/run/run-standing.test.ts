@@ -80,6 +80,7 @@ async function engineStanding(f: EngineFixture, record: RunRecord): Promise<RunS
       timerValue: s.timerValue,
       stretchCount: s.stretchCount,
       setCount: s.setCount,
+      side: s.side,
     },
     elapsedMs: clock.elapsedMsAt(clock.now()),
     countedSeconds: clock.countedSeconds,
@@ -128,7 +129,13 @@ describe('runStandingAt', () => {
     expect(runStandingAt(record, record.savedAt + 40 * S)).toEqual({
       kind: 'active',
       paused: false,
-      position: { timerStatus: TimerStatus.stretch, timerValue: 30, stretchCount: 2, setCount: 1 },
+      position: {
+        timerStatus: TimerStatus.stretch,
+        timerValue: 30,
+        stretchCount: 2,
+        setCount: 1,
+        side: 0,
+      },
       elapsedMs: 8 * S,
       countedSeconds: 8,
       timerData: TimerData.defaultPreset,
@@ -168,7 +175,13 @@ describe('runStandingAt', () => {
     expect(standing).toEqual({
       kind: 'active',
       paused: true,
-      position: { timerStatus: TimerStatus.stretch, timerValue: 30, stretchCount: 1, setCount: 1 },
+      position: {
+        timerStatus: TimerStatus.stretch,
+        timerValue: 30,
+        stretchCount: 1,
+        setCount: 1,
+        side: 0,
+      },
       elapsedMs: 5400,
       countedSeconds: 5,
       timerData: TimerData.defaultPreset,

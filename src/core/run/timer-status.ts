@@ -3,7 +3,7 @@ import { defineEnum, type EnumMember } from '../record';
 /** The languages a phase name is given in; the app's text languages. */
 export type PhaseLanguage = 'en' | 'ja';
 
-type TimerStatusName = 'initial' | 'setInterval' | 'stretch' | 'interval';
+type TimerStatusName = 'initial' | 'setInterval' | 'stretch' | 'interval' | 'switchSides';
 
 /**
  * The phase names shown in the ring and spoken as each phase begins. The
@@ -13,8 +13,20 @@ type TimerStatusName = 'initial' | 'setInterval' | 'stretch' | 'interval';
 export const timerStatusNames: Readonly<
   Record<PhaseLanguage, Readonly<Record<TimerStatusName, string>>>
 > = {
-  en: { initial: '', setInterval: 'Setup', stretch: 'Stretch', interval: 'Break' },
-  ja: { initial: '', setInterval: '準備', stretch: 'ストレッチ', interval: '休憩' },
+  en: {
+    initial: '',
+    setInterval: 'Setup',
+    stretch: 'Stretch',
+    interval: 'Break',
+    switchSides: 'Switch sides',
+  },
+  ja: {
+    initial: '',
+    setInterval: '準備',
+    stretch: 'ストレッチ',
+    interval: '休憩',
+    switchSides: '反対側',
+  },
 };
 
 export interface TimerStatusMember<N extends TimerStatusName = TimerStatusName> extends EnumMember<
@@ -25,7 +37,13 @@ export interface TimerStatusMember<N extends TimerStatusName = TimerStatusName> 
   displayName(language: PhaseLanguage): string;
 }
 
-const base = defineEnum('TimerStatus', ['initial', 'setInterval', 'stretch', 'interval'] as const);
+const base = defineEnum('TimerStatus', [
+  'initial',
+  'setInterval',
+  'stretch',
+  'interval',
+  'switchSides',
+] as const);
 
 function withName<N extends TimerStatusName>(member: EnumMember<'TimerStatus', N>) {
   return Object.freeze({
@@ -41,13 +59,19 @@ const initial = withName(base.initial);
 const setInterval = withName(base.setInterval);
 const stretch = withName(base.stretch);
 const interval = withName(base.interval);
+const switchSides = withName(base.switchSides);
 
-/** The phases of a run: none yet, the setup before a set, one stretch, the break between two. */
+/**
+ * The phases of a run: none yet, the setup before a set, one stretch (or
+ * one side of it), the break between two, and the switch from the first
+ * side of a stretch to the second.
+ */
 export const TimerStatus = Object.freeze({
   initial,
   setInterval,
   stretch,
   interval,
-  values: Object.freeze([initial, setInterval, stretch, interval]),
+  switchSides,
+  values: Object.freeze([initial, setInterval, stretch, interval, switchSides]),
 });
 export type TimerStatus = TimerStatusMember;

@@ -36,7 +36,13 @@ function leftInProgress({ paused = false, title = 'Neck' } = {}): string {
   const savedAt = TEST_WALL_START - 2 * S;
   return encodeRunRecord({
     timerData: neck.copyWith({ title }),
-    position: { timerStatus: TimerStatus.stretch, timerValue: 20, stretchCount: 1, setCount: 1 },
+    position: {
+      timerStatus: TimerStatus.stretch,
+      timerValue: 20,
+      stretchCount: 1,
+      setCount: 1,
+      side: 0,
+    },
     paused,
     phaseStartedAt: savedAt - (paused ? 0 : 6400),
     pausedElapsedMs: paused ? 8400 : 0,

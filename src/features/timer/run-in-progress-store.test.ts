@@ -126,7 +126,13 @@ describe('the run in progress read back', () => {
   const T = 10 ** 12;
   const sound: RunRecord = {
     timerData: new TimerData({ dataId: 4, title: 'Hips', seconds: 20, repeatCount: 3 }),
-    position: { timerStatus: TimerStatus.stretch, timerValue: 20, stretchCount: 2, setCount: 1 },
+    position: {
+      timerStatus: TimerStatus.stretch,
+      timerValue: 20,
+      stretchCount: 2,
+      setCount: 1,
+      side: 0,
+    },
     paused: true,
     phaseStartedAt: TEST_WALL_START - 5 * S,
     pausedElapsedMs: 5 * S,
