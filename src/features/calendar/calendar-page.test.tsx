@@ -14,6 +14,7 @@ import { closeAllOverlays } from '@/ui/overlay-host';
 
 import { analyticsProvider } from '../analytics/analytics';
 import { afterMainPageFirstFrame } from '../shell/first-frame-tasks';
+import { timerFirstFrameProvider } from '../timer/timer-first-frame';
 import { calendarProvider } from './calendar';
 import { CalendarItemHistory } from './calendar-item-history';
 import CalendarPage from './calendar-page';
@@ -434,13 +435,16 @@ describe('a run’s card', () => {
 });
 
 describe('the calendar controller', () => {
-  it('starts loading with the main page, before its tab is shown, and follows from then on', async () => {
+  it('starts loading with the main page once the timer has its preset, before its tab is shown, and follows from then on', async () => {
     app = await createHistoryTestApp({ now: NOW, preferences: { updateInfoAppVer: '1.1.0' } });
     await app.record({ when: at(2026, 5, 13, 8), count: 3 });
     await afterMainPageFirstFrame(app.container);
     await settle();
     const calendar = app.container.read(calendarProvider);
     const analytics = app.container.read(analyticsProvider);
+    expect(calendar.state.selectedList).toEqual([]);
+    await app.container.read(timerFirstFrameProvider).run();
+    await settle();
     expect(calendar.state.selectedList.map((h) => h.stretchCount)).toEqual([3]);
     expect(analytics.state.todayCount).toBe(3);
     await app.record({ when: at(2026, 5, 13, 9), count: 2 });

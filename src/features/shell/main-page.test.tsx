@@ -35,6 +35,47 @@ function startWithSeeding() {
 }
 
 describe('the main page', () => {
+  it("gives the database to the timer's preset first: the calendar and the analytics load after it", async () => {
+    forgetStartUp();
+    resetFirstFrameTasks();
+    const made = createTestDeps();
+    const reads: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    mockDeps.current = {
+      ...made.deps,
+      openDatabase: async () => [
+        ...(await made.deps.openDatabase()),
+        overrideWith(localDataProvider, (ref) => {
+          const repository = new LocalDataRepository(ref);
+          const record =
+            <A extends unknown[], R>(name: string, read: (...args: A) => Promise<R>) =>
+            (...args: A) => {
+              reads.push(name);
+              return read.apply(repository, args);
+            };
+          const firstPreset = repository.getFirstTimerData;
+          repository.getFirstTimerData = async () => {
+            reads.push('preset');
+            await held;
+            return firstPreset.call(repository);
+          };
+          repository.getCalendarPage = record('calendar', repository.getCalendarPage);
+          repository.getAnalyticsFigures = record('analytics', repository.getAnalyticsFigures);
+          return repository;
+        }),
+      ],
+    };
+    renderRouter('./src/app', { initialUrl: '/' });
+    await screen.findByTestId('timerTab');
+    await waitFor(() => expect(reads).toContain('preset'));
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(reads).toEqual(['preset']);
+    await act(async () => release());
+    await waitFor(() => expect(reads).toEqual(expect.arrayContaining(['calendar', 'analytics'])));
+    expect(reads[0]).toBe('preset');
+  });
+
   it('shows only a progress indicator until the database is seeded, then the tabs', async () => {
     const { settle } = startWithSeeding();
     await screen.findByLabelText('Loading');
