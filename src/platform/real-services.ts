@@ -11,6 +11,7 @@ import { createDeviceInfo } from './device/device-info';
 import { createDeviceVolume } from './device/device-volume';
 import { deviceLocaleTags } from './device/device-language';
 import { createFirebaseServices } from './firebase/firebase-services';
+import { createHaptics } from './haptics/haptics';
 import { createAsyncStorageStore } from './key-value-store/key-value-store';
 import { createLaunchScreen } from './launch-screen/launch-screen';
 import { createAppLifecycle } from './background/lifecycle';
@@ -53,6 +54,7 @@ export function createRealServices(): PlatformServices {
       crashReports.record({ error, kind: 'uncaught', fatal: false }),
     ),
     speech: createSpeech(),
+    haptics: createHaptics(),
     deviceVolume: createDeviceVolume(),
     storeReview: createStoreReview(),
     mail: createMail(),

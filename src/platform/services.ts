@@ -12,6 +12,7 @@ import type { DataFile } from './files/data-file';
 import type { DeviceInfo } from './device/device-info';
 import type { DeviceVolume } from './device/device-volume';
 import type { FirebaseClient } from './firebase/firebase';
+import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './key-value-store/key-value-store';
 import type { LaunchScreen } from './launch-screen/launch-screen';
 import type { AppLifecycle } from './background/lifecycle';
@@ -37,6 +38,8 @@ export interface PlatformServices {
   readonly localeTags: () => readonly string[];
   readonly audio: CueAudio;
   readonly speech: Speech;
+  /** Taps felt with the run's cues. */
+  readonly haptics: Haptics;
   readonly deviceVolume: DeviceVolume;
   readonly storeReview: StoreReview;
   readonly mail: Mail;

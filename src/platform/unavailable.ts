@@ -4,6 +4,7 @@ import type { CloudStore } from './cloud-store/cloud-store';
 import { CloudStoreError } from './cloud-store/cloud-store';
 import type { DeviceInfo } from './device/device-info';
 import type { DeviceVolume } from './device/device-volume';
+import type { Haptics } from './haptics/haptics';
 import type { Mail } from './mail-and-links/mail';
 import type { Speech } from './speech/speech';
 import type { StoreReview } from './mail-and-links/store-review';
@@ -18,6 +19,7 @@ export const unavailable = {
     load: async () => ({ play: async () => undefined, setVolume: () => undefined }),
   }),
   speech: (): Speech => ({ speak: async () => undefined }),
+  haptics: (): Haptics => ({ tap: () => undefined }),
   deviceVolume: (): DeviceVolume => ({
     available: false,
     get: async () => 0,

@@ -6,6 +6,7 @@ import type { CloudObjectInfo } from '@/platform/cloud-store/cloud-store';
 import type { ErrorReport } from '@/platform/diagnostics/crash-reports';
 import type { OutgoingFile, SaveOutcome } from '@/platform/files/data-file';
 import type { LifecycleState } from '@/platform/background/lifecycle';
+import type { HapticKind } from '@/platform/haptics/haptics';
 import type { MailDraft } from '@/platform/mail-and-links/mail';
 import type { PlatformServices } from '@/platform/services';
 
@@ -27,6 +28,8 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
   /** What the run told background execution, in order. */
   const runActivity: RunActivity[] = [];
   const spoken: string[] = [];
+  /** Every tap felt, in order. */
+  const tapped: HapticKind[] = [];
   const mails: MailDraft[] = [];
   const copied: string[] = [];
   const opened: { url: string; inApp: boolean }[] = [];
@@ -153,6 +156,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
         calls.push(`speech ${text} ${volume}`);
       },
     },
+    haptics: { tap: (kind) => void tapped.push(kind) },
     deviceVolume: {
       get available() {
         return state.deviceVolumeAvailable;
@@ -242,6 +246,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     cancelledCues,
     runActivity,
     spoken,
+    tapped,
     mails,
     copied,
     opened,
