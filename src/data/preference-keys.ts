@@ -37,6 +37,8 @@ export const PreferenceKeys = {
   darkMode: key('darkMode', 'int', 0),
   isTextToSpeech: key('isTextToSpeech', 'bool', true),
   saveStopHistory: key('saveStopHistory', 'bool', false),
+  /** Whether the phone taps with the count sounds and at each phase end. */
+  vibrateWithCues: key('vibrateWithCues', 'bool', false),
   /** Id of the stored preset last selected; 0 for none. */
   selectedTimerId: key('selectedTimerId', 'int', 0),
   autoBackup: key('autoBackup', 'bool', false),
