@@ -16,6 +16,7 @@ import { createAsyncStorageStore } from './key-value-store/key-value-store';
 import { createLaunchScreen } from './launch-screen/launch-screen';
 import { createAppLifecycle } from './background/lifecycle';
 import { createMail } from './mail-and-links/mail';
+import { createReminderNotifications } from './notifications/reminder-notifications';
 import { registerServiceWorker } from './service-worker/service-worker';
 import { registerAfterLaunch } from './service-worker/service-worker-start';
 import type { PlatformServices } from './services';
@@ -62,6 +63,7 @@ export function createRealServices(): PlatformServices {
     deviceInfo: createDeviceInfo(),
     dataFile: createDataFile(),
     storagePersistence: createStoragePersistence(),
+    reminderNotifications: createReminderNotifications(),
     ...createFirebaseServices(buildConfig.firebase),
   };
 }

@@ -17,6 +17,7 @@ import type { KeyValueStore } from './key-value-store/key-value-store';
 import type { LaunchScreen } from './launch-screen/launch-screen';
 import type { AppLifecycle } from './background/lifecycle';
 import type { Mail } from './mail-and-links/mail';
+import type { ReminderNotifications } from './notifications/reminder-notifications';
 import type { Speech } from './speech/speech';
 import type { StoragePersistence } from './storage-persistence/storage-persistence';
 import type { StoreReview } from './mail-and-links/store-review';
@@ -48,6 +49,8 @@ export interface PlatformServices {
   readonly auth: Auth;
   readonly cloudStore: CloudStore;
   readonly dataFile: DataFile;
+  /** The daily stretch reminders the system shows; unavailable on the web. */
+  readonly reminderNotifications: ReminderNotifications;
   /** Whether the browser keeps the app's storage; the phones always do. */
   readonly storagePersistence: StoragePersistence;
   /**

@@ -6,6 +6,7 @@ import type { DeviceInfo } from './device/device-info';
 import type { DeviceVolume } from './device/device-volume';
 import type { Haptics } from './haptics/haptics';
 import type { Mail } from './mail-and-links/mail';
+import type { ReminderNotifications } from './notifications/reminder-notifications';
 import type { Speech } from './speech/speech';
 import type { StoreReview } from './mail-and-links/store-review';
 import type { UrlOpener } from './mail-and-links/url-opener';
@@ -52,6 +53,15 @@ export const unavailable = {
     signInWithGoogle: async () => null,
     signInWithApple: async () => null,
     signOut: async () => undefined,
+  }),
+  reminderNotifications: (): ReminderNotifications => ({
+    available: false,
+    permission: async () => 'denied',
+    request: async () => 'denied',
+    replaceSchedule: async () => undefined,
+    cancelAll: async () => undefined,
+    onOpened: () => () => undefined,
+    openSettings: null,
   }),
   cloudStore: (): CloudStore => ({
     getInfo: async () => {

@@ -12,6 +12,7 @@ import type { PlatformServices } from '@/platform/services';
 
 import { MemoryCloudStore } from './memory-cloud-store';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import { createRecordingReminders } from './reminder-notifications-kit';
 
 /**
  * Test doubles of every platform port. Each records what the app asked of it
@@ -74,6 +75,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
   };
 
   const keyValueStore = new MemoryKeyValueStore();
+  const reminders = createRecordingReminders();
   // The storage rules in memory: the signed-in account reaches its own folder.
   const cloud = new MemoryCloudStore(cloudObjects, () => state.user?.uid ?? null);
 
@@ -227,6 +229,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
         };
       },
     },
+    reminderNotifications: reminders.port,
     storagePersistence: {
       isPersisted: async () => state.storagePersisted,
       persist: async () => {
@@ -255,6 +258,8 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     keyValueStore,
     cloudObjects,
     cloud,
+    /** The system's reminders: what is scheduled, permission, taps. */
+    reminders,
     /** Reports a lifecycle change as the platform would. */
     emitLifecycle(next: LifecycleState) {
       for (const l of lifecycleListeners) l(next);
