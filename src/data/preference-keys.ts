@@ -55,6 +55,12 @@ export const PreferenceKeys = {
    * backup; each upload records it, so the automatic backup knows its own copy.
    */
   installationId: key('installationId', 'string', ''),
+  /** Whether the daily stretch reminder is on (the phones only). */
+  reminderOn: key('reminderOn', 'bool', false),
+  /** The reminder's time of day in minutes after local midnight; 480 is 08:00. */
+  reminderMinutes: key('reminderMinutes', 'int', 480, [0, 1439]),
+  /** The reminder's weekdays, bit d for weekday d counted from Sunday = 0; 127 is every day. */
+  reminderWeekdays: key('reminderWeekdays', 'int', 127, [0, 127]),
 } as const;
 
 /**
