@@ -10,6 +10,7 @@ const fields = [
   'repeatCount',
   'setCount',
   'setInterval',
+  'eachSide',
   'registrationDate',
   'completed',
 ] as const;

@@ -15,8 +15,9 @@ import { ExpansionDetail } from './expansion-detail';
 const DELETE_WIDTH = 48;
 
 /**
- * One run of the selected day: a delete button, its count and time, a badge
- * when it was finished; a tap shows or hides the preset values it ran with.
+ * One run of the selected day: a delete button, its count and time (and a
+ * mark when it was held on each side), a badge when it was finished; a tap
+ * shows or hides the preset values it ran with.
  */
 export function CalendarListCard({ item, index }: { item: CalendarItemHistory; index: number }) {
   const theme = useAppTheme();
@@ -49,6 +50,14 @@ export function CalendarListCard({ item, index }: { item: CalendarItemHistory; i
           <View style={styles.texts}>
             <Text style={[styles.line, { color: theme.colors.text }]}>{count}</Text>
             <Text style={[styles.line, { color: theme.colors.text }]}>{time}</Text>
+            {item.eachSide ? (
+              <Text
+                testID={`calendarListEachSide${index}`}
+                style={[styles.mark, { color: theme.colors.subText }]}
+              >
+                {t.history.eachSide}
+              </Text>
+            ) : null}
           </View>
           {item.completed ? (
             <Icon
@@ -106,5 +115,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   texts: { flex: 1, paddingVertical: 8, gap: 2 },
   line: { fontSize: 15 },
+  mark: { fontSize: 13 },
   badge: { marginLeft: 8 },
 });

@@ -9,9 +9,10 @@ import { useAppTheme } from '@/ui/theme-context';
 import type { CalendarItemHistory } from './calendar-item-history';
 
 /**
- * The preset values a run was recorded with, in two framed panels. The
- * preset's title is read each time the detail opens; an empty one (or none
- * yet) reads "Stretch".
+ * The preset values a run was recorded with, in two framed panels; a run
+ * held on each side says so under its stretch values. The preset's title is
+ * read each time the detail opens; an empty one (or none yet) reads
+ * "Stretch".
  */
 export function ExpansionDetail({ item }: { item: CalendarItemHistory }) {
   const t = useTexts().history;
@@ -34,6 +35,7 @@ export function ExpansionDetail({ item }: { item: CalendarItemHistory }) {
         rows={[
           [t.stretch, t.seconds(item.seconds)],
           [t.repeat, t.times(item.repeatCount)],
+          ...(item.eachSide ? [[t.eachSide, t.eachSideOn] as const] : []),
         ]}
       />
       <Panel

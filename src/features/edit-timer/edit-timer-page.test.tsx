@@ -179,6 +179,77 @@ describe('the timer editor', () => {
     });
   });
 
+  describe('each side', () => {
+    const eachSideSwitch = (name = 'Each side') => screen.getByRole('switch', { name });
+    const turn = (on: boolean, name?: string) => fireEvent(eachSideSwitch(name), 'valueChange', on);
+
+    it.each([
+      ['en', 'Each side', 'Switch sides, 3 sec'],
+      ['ja', '左右それぞれ', '左右の切り替え, 3 秒'],
+    ] as const)(
+      'in %s: the switch row %s shows the switch length row only while on',
+      async (language, name, lengthRow) => {
+        const made = await editLoaded({ language });
+        expect(eachSideSwitch(name).props.accessibilityState?.checked ?? false).toBe(false);
+        expect(screen.queryByTestId('editTimerSwitchTimeRow')).toBeNull();
+        turn(true, name);
+        expect(shown(made).eachSide).toBe(true);
+        expect(screen.getByLabelText(lengthRow)).toBeTruthy();
+        turn(false, name);
+        expect(shown(made)).toEqual(TimerData.defaultPreset);
+        expect(screen.queryByTestId('editTimerSwitchTimeRow')).toBeNull();
+      },
+    );
+
+    it.each([
+      // what the user does to the field, what it then shows, the length confirmed
+      [[], '3', 3],
+      [[''], '', 0],
+      [['', '0'], '', 0],
+      [['', '0', '8'], '8', 8],
+      [['', '1', '12', '123'], '12', 12],
+    ] as const)(
+      'the switch length sheet: %j leaves %j and confirms %d',
+      async (changes, text, value) => {
+        const made = await editLoaded();
+        turn(true);
+        const input = await openSheet('editTimerSwitchTimeRow');
+        expect(input.props.accessibilityLabel).toBe('Switch sides');
+        for (const change of changes) fireEvent.changeText(field(), change);
+        expect(field().props.value).toBe(text);
+        confirm();
+        expect(shown(made)).toEqual(
+          TimerData.defaultPreset.copyWith({ eachSide: true, switchTime: value }),
+        );
+        expect(screen.getByLabelText(`Switch sides, ${value} sec`)).toBeTruthy();
+      },
+    );
+
+    it('opens a preset held on each side with the switch on and its length shown', async () => {
+      await editLoaded({ loaded: new TimerData({ eachSide: true, switchTime: 0 }) });
+      expect(eachSideSwitch().props.value).toBe(true);
+      expect(screen.getByLabelText('Switch sides, 0 sec')).toBeTruthy();
+      expect((await openSheet('editTimerSwitchTimeRow')).props.value).toBe('0');
+    });
+
+    it('keeps the length while switched off, and stores both values', async () => {
+      const stored = new TimerData({ title: 'Hips', seconds: 20 });
+      const made = await editLoaded({ presets: [stored], loaded: stored.copyWith({ dataId: 1 }) });
+      turn(true);
+      await openSheet('editTimerSwitchTimeRow');
+      fireEvent.changeText(field(), '6');
+      confirm();
+      turn(false);
+      turn(true);
+      expect(screen.getByLabelText('Switch sides, 6 sec')).toBeTruthy();
+      await save(made);
+      const edited = stored.copyWith({ dataId: 1, eachSide: true, switchTime: 6 });
+      expect(made.results).toEqual([edited]);
+      expect(engineOf(made).state.timerData).toEqual(edited);
+      expect((await made.stored()).map((t) => t.toTimerData())).toEqual([edited]);
+    });
+  });
+
   describe('the title sheet', () => {
     it.each(['en', 'ja'] as const)('is labelled タイトル in %s too', async (language) => {
       await editLoaded({ language });

@@ -36,6 +36,8 @@ interface ValueRowSpec {
 interface ValueGroup {
   readonly heading: (t: PresetTexts) => string;
   readonly rows: readonly ValueRowSpec[];
+  /** Ends in the "Each side" rows: they shape how each stretch is held. */
+  readonly withEachSide?: boolean;
 }
 
 const seconds = (t: PresetTexts) => t.secondsUnit;
@@ -65,6 +67,7 @@ const groups: readonly ValueGroup[] = [
         testID: 'editTimerRepeatRow',
       },
     ],
+    withEachSide: true,
   },
   {
     heading: (t) => t.setGroup,
@@ -97,21 +100,50 @@ const groups: readonly ValueGroup[] = [
   },
 ];
 
+/** The switch phase's length, shown only while the preset is held on each side. */
+const switchTimeRow: ValueRowSpec = {
+  type: TimerDataEditType.switchTime,
+  label: (t) => t.switchTime,
+  unit: seconds,
+  testID: 'editTimerSwitchTimeRow',
+};
+
+function valueRow(editTimer: EditTimer, data: TimerData, t: PresetTexts, row: ValueRowSpec) {
+  const label = row.label(t);
+  const unit = row.unit(t);
+  return (
+    <SettingItem
+      key={row.type.name}
+      testID={row.testID}
+      title={label}
+      valueText={t.rowValue(data[fieldOf(row.type)], unit)}
+      showArrow
+      onTap={() => void editTimer.editData(row.type, row.sheetLabel?.(t) ?? label, unit)}
+    />
+  );
+}
+
 function valueRows(editTimer: EditTimer, data: TimerData, t: PresetTexts, group: ValueGroup) {
-  return group.rows.map((row) => {
-    const label = row.label(t);
-    const unit = row.unit(t);
-    return (
-      <SettingItem
-        key={row.type.name}
-        testID={row.testID}
-        title={label}
-        valueText={t.rowValue(data[fieldOf(row.type)], unit)}
-        showArrow
-        onTap={() => void editTimer.editData(row.type, row.sheetLabel?.(t) ?? label, unit)}
-      />
-    );
-  });
+  return group.rows.map((row) => valueRow(editTimer, data, t, row));
+}
+
+/**
+ * "Each side" with its switch, and under it, while it is on, the length of
+ * the switch between the two sides. The length is kept while the option is
+ * off, so switching it back on finds it as it was.
+ */
+function eachSideRows(editTimer: EditTimer, data: TimerData, t: PresetTexts) {
+  const rows = [
+    <SettingItem
+      key="eachSide"
+      testID="editTimerEachSideRow"
+      title={t.eachSide}
+      switchValue={data.eachSide}
+      onSwitchChanged={(on) => editTimer.setEachSide(on)}
+    />,
+  ];
+  if (data.eachSide) rows.push(valueRow(editTimer, data, t, switchTimeRow));
+  return rows;
 }
 
 export interface EditTimerPageProps {
@@ -217,7 +249,12 @@ export function EditTimerPage({ editType }: EditTimerPageProps) {
         <View key={group.heading(t)}>
           <View style={styles.gap8} />
           <Section title={group.heading(t)} />
-          <BoxCard rows={valueRows(editTimer, data, t, group)} />
+          <BoxCard
+            rows={[
+              ...valueRows(editTimer, data, t, group),
+              ...(group.withEachSide ? eachSideRows(editTimer, data, t) : []),
+            ]}
+          />
         </View>
       ))}
       <View style={styles.gap24} />

@@ -73,6 +73,11 @@ export class EditTimer extends Controller<EditTimerState> {
     return String(this.state.timerData[fieldOf(type)]);
   }
 
+  /** Holds every stretch on each side, or once. */
+  setEachSide(eachSide: boolean): void {
+    this.state = new EditTimerState({ timerData: this.state.timerData.copyWith({ eachSide }) });
+  }
+
   _updateTypeData(type: TimerDataEditType, value: number): void {
     const timerData = this.state.timerData.copyWith({ [fieldOf(type)]: value });
     this.state = new EditTimerState({ timerData });

@@ -56,14 +56,16 @@ describe('the value field input rules', () => {
 });
 
 describe('the value a confirmed field gives', () => {
-  const soundTimes: readonly TimerDataEditType[] = [
+  // The sound times and the switch between sides may be switched off.
+  const offable: readonly TimerDataEditType[] = [
     TimerDataEditType.stretchSoundTime,
     TimerDataEditType.intervalSoundTime,
     TimerDataEditType.setIntervalSoundTime,
+    TimerDataEditType.switchTime,
   ];
-  const others = TimerDataEditType.values.filter((type) => !soundTimes.includes(type));
+  const others = TimerDataEditType.values.filter((type) => !offable.includes(type));
 
-  it.each(soundTimes)('an emptied %s is 0', (type) => {
+  it.each(offable)('an emptied %s is 0', (type) => {
     expect(confirmedValue(type, '')).toBe(0);
   });
 

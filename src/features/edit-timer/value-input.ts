@@ -1,4 +1,4 @@
-import { isSoundTime, type TimerDataEditType } from '@/core/timer-data';
+import { allowsZero, type TimerDataEditType } from '@/core/timer-data';
 
 /** The most characters a value field holds: values run from 1 to 99. */
 export const VALUE_MAX_LENGTH = 2;
@@ -30,10 +30,11 @@ export function applyValueRules(previous: string, next: string): string {
 
 /**
  * The value a confirmed field gives: its number, or for an emptied field 0
- * (a sound time switched off) or 1 (every other field).
+ * (a sound time or the switch between sides switched off) or 1 (every other
+ * field).
  */
 export function confirmedValue(type: TimerDataEditType, text: string): number {
   const value = Number.parseInt(text, 10);
   if (Number.isSafeInteger(value)) return value;
-  return isSoundTime(type) ? 0 : 1;
+  return allowsZero(type) ? 0 : 1;
 }

@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CircularProgressState } from '@/core/run/circular-progress-state';
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
+import { TimerStatus } from '@/core/run/timer-status';
 import { useLanguage, useTexts } from '@/i18n/language-context';
-import type { Language } from '@/i18n/language';
+import { textsFor, type Language } from '@/i18n/language';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
@@ -16,6 +17,16 @@ export interface CenterTextValue {
   readonly seconds: number;
   /** The phase's name; empty while idle. */
   readonly phase: string;
+  /** Which side of the stretch is held (or comes next); empty unless the preset is held on each side. */
+  readonly side: string;
+}
+
+function sideText(state: CircularProgressState, language: Language): string {
+  if (state.side <= 0) return '';
+  const t = textsFor(language).timer;
+  return state.timerStatus === TimerStatus.switchSides
+    ? t.nextSide(state.side)
+    : t.sideOf(state.side);
 }
 
 /** What the middle of the ring shows for the run's state and the whole seconds counted. */
@@ -25,11 +36,12 @@ export function centerTextValue(
   language: Language,
 ): CenterTextValue {
   if (state.status === CircularProgressStatus.initial) {
-    return { seconds: Math.trunc(state.timerData.seconds), phase: '' };
+    return { seconds: Math.trunc(state.timerData.seconds), phase: '', side: '' };
   }
   return {
     seconds: Math.trunc(state.timerValue - Math.trunc(countSeconds)),
     phase: state.timerStatus.displayName(language),
+    side: sideText(state, language),
   };
 }
 
@@ -60,18 +72,19 @@ export const CenterText = memo(function CenterText({ scale }: { scale: number })
   );
   // A text snapshot, so that an unchanged display is no change to React.
   const snapshot = useCallback(() => {
-    const { seconds, phase } = centerTextValue(engine.state, countSeconds.value, language);
-    return `${seconds}\n${phase}`;
+    const { seconds, phase, side } = centerTextValue(engine.state, countSeconds.value, language);
+    return `${seconds}\n${phase}\n${side}`;
   }, [engine, countSeconds, language]);
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [seconds = '', phase = ''] = shown.split('\n');
+  const [seconds = '', phase = '', side = ''] = shown.split('\n');
+  const spoken = t.timer.secondsLeft(Number(seconds), phase);
 
   return (
     <View
       testID="centerText"
       accessible
       accessibilityRole="text"
-      accessibilityLabel={t.timer.secondsLeft(Number(seconds), phase)}
+      accessibilityLabel={side !== '' ? `${spoken}, ${side}` : spoken}
       style={styles.centre}
       pointerEvents="none"
     >
@@ -93,6 +106,15 @@ export const CenterText = memo(function CenterText({ scale }: { scale: number })
           {phase}
         </Text>
       ) : null}
+      {side !== '' ? (
+        <Text
+          testID="centerSide"
+          maxFontSizeMultiplier={1.5}
+          style={[styles.side, { color: theme.colors.subText, fontSize: 5 * scale }]}
+        >
+          {side}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -109,4 +131,5 @@ const styles = StyleSheet.create({
   },
   seconds: { fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   phase: {},
+  side: {},
 });

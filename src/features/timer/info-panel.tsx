@@ -4,17 +4,27 @@ import { StyleSheet, View } from 'react-native';
 import { useTexts } from '@/i18n/language-context';
 import { InfoCard } from '@/ui/info-card';
 
-/** The set and count cards under the buttons: where the run stands against the preset. */
+/** A stretch held on each side has two of them. */
+const SIDES = 2;
+
+/**
+ * The set and count cards under the buttons: where the run stands against
+ * the preset. A preset held on each side adds a third card with the side of
+ * the stretch (0 while idle, like the others).
+ */
 export const InfoPanel = memo(function InfoPanel({
   setCount,
   totalSets,
   stretchCount,
   totalStretches,
+  side,
 }: {
   setCount: number;
   totalSets: number;
   stretchCount: number;
   totalStretches: number;
+  /** The side held, or undefined for a preset held once. */
+  side?: number;
 }) {
   const t = useTexts();
   return (
@@ -22,6 +32,12 @@ export const InfoPanel = memo(function InfoPanel({
       <InfoCard title={t.timer.setCard} current={setCount} total={totalSets} />
       <View style={styles.gap} />
       <InfoCard title={t.timer.countCard} current={stretchCount} total={totalStretches} />
+      {side !== undefined ? (
+        <>
+          <View style={styles.gap} />
+          <InfoCard title={t.timer.sideCard} current={side} total={SIDES} />
+        </>
+      ) : null}
     </View>
   );
 });

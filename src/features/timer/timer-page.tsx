@@ -172,6 +172,7 @@ export default function TimerPage({ volumeSheet: VolumeSheet }: { volumeSheet: C
             totalSets={state.timerData.setCount}
             stretchCount={state.stretchCount}
             totalStretches={state.timerData.repeatCount}
+            side={state.timerData.eachSide ? state.side : undefined}
           />
         </View>
       </ScrollView>

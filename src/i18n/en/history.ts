@@ -26,6 +26,9 @@ export const historyEn = {
   set: 'Set',
   count: 'Count',
   setup: 'Setup',
+  /** A run of a preset held on each side: the detail's row and the card's mark. */
+  eachSide: 'Each side',
+  eachSideOn: 'On',
   seconds: (n: number) => `${n} s`,
   times: (n: number) => `${n}x`,
 

@@ -26,6 +26,10 @@ export const presetsEn = {
   training: 'Training',
   /** The set count sheet's label: "Set" and "Count" run together. */
   setCountSheetLabel: 'SetCount',
+  /** Every stretch held twice, once on each side. */
+  eachSide: 'Each side',
+  /** The pause between the two sides, to change over. */
+  switchTime: 'Switch sides',
 
   secondsUnit: 'sec',
   timesUnit: 'x',

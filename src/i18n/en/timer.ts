@@ -22,6 +22,12 @@ export const timerEn = {
   title: 'Timer',
   setCard: 'Set',
   countCard: 'Count',
+  /** The third card of a preset held on each side: which side the stretch is on. */
+  sideCard: 'Side',
+  /** Under the phase name in the ring, while a side is held. */
+  sideOf: (side: number) => `Side ${side} of 2`,
+  /** Under the phase name in the ring, while changing over to the other side. */
+  nextSide: (side: number) => `Next: side ${side}`,
   timerList: 'Timer list',
   editTimer: 'Edit timer',
   restart: 'Restart',

@@ -23,6 +23,8 @@ export const historyJa: typeof historyEn = {
   set: 'セット',
   count: '回数',
   setup: '準備',
+  eachSide: '左右それぞれ',
+  eachSideOn: 'オン',
   seconds: (n) => `${n}秒`,
   times: (n) => `${n}回`,
 

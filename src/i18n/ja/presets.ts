@@ -22,6 +22,8 @@ export const presetsJa: typeof presetsEn = {
   setup: '準備',
   training: 'トレーニング',
   setCountSheetLabel: 'セット回数',
+  eachSide: '左右それぞれ',
+  switchTime: '左右の切り替え',
 
   secondsUnit: '秒',
   timesUnit: '回',
