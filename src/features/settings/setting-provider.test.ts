@@ -27,7 +27,8 @@ describe('SettingState', () => {
     expect(new SettingState().toString()).toBe(
       'SettingState(selectedTimerId: 0, saveStopHistory: false, isTextToSpeech: false, ' +
         'darkModeType: DarkModeType.system, theme: AppTheme(brightness: light, primary: #FF5252), ' +
-        'darkTheme: AppTheme(brightness: dark, primary: #FF5252), themeColorIndex: 0)',
+        'darkTheme: AppTheme(brightness: dark, primary: #FF5252), themeColorIndex: 0, ' +
+        'vibrateWithCues: false)',
     );
   });
 
@@ -57,7 +58,9 @@ describe('loadSettings', () => {
       isTextToSpeech: false,
       saveStopHistory: true,
       selectedTimerId: 8,
+      vibrateWithCues: true,
     });
+    expect(setting.state.vibrateWithCues).toBe(true);
     expect(setting.state.darkModeType).toBe(DarkModeType.light);
     expect(setting.state.isTextToSpeech).toBe(false);
     expect(setting.state.saveStopHistory).toBe(true);
@@ -109,7 +112,10 @@ describe('loadSettings', () => {
   it.each<[string, Record<string, number | boolean | string>]>([
     ['text where numbers belong', { themeColor: '4', darkMode: 'dark', selectedTimerId: '8' }],
     ['a fraction where integers belong', { themeColor: 2.5, darkMode: 1.5, selectedTimerId: 8.5 }],
-    ['numbers where truth values belong', { isTextToSpeech: 0, saveStopHistory: 1 }],
+    [
+      'numbers where truth values belong',
+      { isTextToSpeech: 0, saveStopHistory: 1, vibrateWithCues: 1 },
+    ],
     ['truth values where numbers belong', { themeColor: true, darkMode: true, customColor: true }],
     ['a dark-mode number with no member', { darkMode: 7 }],
   ])('reads wrong-typed stored values (%s) as the keys’ defaults', async (_case, preferences) => {
@@ -178,22 +184,32 @@ describe('saving settings', () => {
     },
   );
 
-  it('keeps spoken counts and recording of stopped runs, and the selected preset', async () => {
+  it('keeps spoken counts, taps, recording of stopped runs, and the selected preset', async () => {
     const setting = await loaded();
     setting.saveTextToSpeech(false);
     setting.saveStopHistory(true);
+    setting.saveVibrateWithCues(true);
     setting.saveSelectedTimerId(7);
     expect(setting.loadSelectedTimerId()).toBe(7);
     expect(setting.state).toMatchObject({
       isTextToSpeech: false,
       saveStopHistory: true,
+      vibrateWithCues: true,
       selectedTimerId: 7,
     });
     expect([
       stored('isTextToSpeech'),
       stored('saveStopHistory'),
+      stored('vibrateWithCues'),
       stored('selectedTimerId'),
-    ]).toEqual(['false', 'true', '7']);
+    ]).toEqual(['false', 'true', 'true', '7']);
+
+    // What was stored is what the next start of the app loads.
+    const next = await loaded({ vibrateWithCues: true });
+    expect(next.state.vibrateWithCues).toBe(true);
+    next.saveVibrateWithCues(false);
+    next.loadSettings();
+    expect(next.state.vibrateWithCues).toBe(false);
   });
 });
 

@@ -20,6 +20,8 @@ export class SettingState extends defineRecord('SettingState', {
   theme: Consts.light as AppTheme,
   darkTheme: Consts.dark as AppTheme,
   themeColorIndex: 0,
+  /** Taps felt with the count sounds and at each phase end of a run. */
+  vibrateWithCues: false,
 }) {}
 
 /** The display lists of the settings, in the given language. */
@@ -31,8 +33,9 @@ export const PreferencesValue = {
 };
 
 /**
- * The user's settings: theme colour, dark mode, spoken phase names, recording
- * of stopped runs and the selected preset, kept in the preference store.
+ * The user's settings: theme colour, dark mode, spoken phase names, taps with
+ * the cues, recording of stopped runs and the selected preset, kept in the
+ * preference store.
  */
 export class Setting extends Controller<SettingState> {
   constructor(private readonly ref: ProviderRef) {
@@ -50,9 +53,11 @@ export class Setting extends Controller<SettingState> {
     const saveStopHistory = readPreference(this.prefs, PreferenceKeys.saveStopHistory);
     const isTextToSpeech = readPreference(this.prefs, PreferenceKeys.isTextToSpeech);
     const darkMode = readPreference(this.prefs, PreferenceKeys.darkMode);
+    const vibrateWithCues = readPreference(this.prefs, PreferenceKeys.vibrateWithCues);
     this.state = this.state.copyWith({
       saveStopHistory,
       isTextToSpeech,
+      vibrateWithCues,
       darkModeType: DarkModeType.values[darkMode] ?? DarkModeType.system,
       themeColorIndex: index,
     });
@@ -111,6 +116,11 @@ export class Setting extends Controller<SettingState> {
   saveStopHistory(value: boolean): void {
     this.state = this.state.copyWith({ saveStopHistory: value });
     void writePreference(this.prefs, PreferenceKeys.saveStopHistory, value);
+  }
+
+  saveVibrateWithCues(value: boolean): void {
+    this.state = this.state.copyWith({ vibrateWithCues: value });
+    void writePreference(this.prefs, PreferenceKeys.vibrateWithCues, value);
   }
 
   getAppVersion(): Promise<string> {
