@@ -5,6 +5,7 @@ import { durationEn } from './en/duration';
 import { faultsEn } from './en/faults';
 import { historyEn } from './en/history';
 import { presetsEn } from './en/presets';
+import { reminderEn } from './en/reminder';
 import { settingsEn } from './en/settings';
 import { shellEn } from './en/shell';
 import { timerEn } from './en/timer';
@@ -20,6 +21,7 @@ export const en = {
   presets: presetsEn,
   history: historyEn,
   settings: settingsEn,
+  reminder: reminderEn,
   backup: backupEn,
   transfer: transferEn,
   faults: faultsEn,

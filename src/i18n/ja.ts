@@ -6,6 +6,7 @@ import { durationJa } from './ja/duration';
 import { faultsJa } from './ja/faults';
 import { historyJa } from './ja/history';
 import { presetsJa } from './ja/presets';
+import { reminderJa } from './ja/reminder';
 import { settingsJa } from './ja/settings';
 import { shellJa } from './ja/shell';
 import { timerJa } from './ja/timer';
@@ -20,6 +21,7 @@ export const ja: Texts = {
   presets: presetsJa,
   history: historyJa,
   settings: settingsJa,
+  reminder: reminderJa,
   backup: backupJa,
   transfer: transferJa,
   faults: faultsJa,
