@@ -4,7 +4,7 @@ import { CircularProgressState } from './circular-progress-state';
 import { CircularProgressStatus } from './circular-progress-status';
 import type { ObservableValue } from './observable-value';
 import { PhaseClock, type PhaseClockHost } from './phase-clock';
-import { phaseAfter, phaseLength } from './run-phases';
+import { firstSide, phaseAfter, phaseLength } from './run-phases';
 import type { ActiveRunStanding, RunTotals } from './run-standing';
 import type { CueName, CuePlayer, RunEngineDeps } from './run-ports';
 import { TimerStatus } from './timer-status';
@@ -96,7 +96,7 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
         ? { timerValue: data.setInterval, timerStatus: TimerStatus.setInterval }
         : { timerValue: data.seconds, timerStatus: TimerStatus.stretch },
     );
-    this.state = this.state.copyWith({ stretchCount: 0, setCount: 0, timerData: data });
+    this.state = this.state.copyWith({ stretchCount: 0, setCount: 0, side: 0, timerData: data });
     this.resetHistory();
   }
 
@@ -131,7 +131,8 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
 
   /**
    * A preset without a setup phase begins straight in its first stretch,
-   * which is stretch 1 of set 1 like any other first stretch.
+   * which is stretch 1 of set 1 (and its first side) like any other first
+   * stretch.
    */
   private publishStart(): void {
     const s = this.state;
@@ -142,6 +143,7 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
             status: CircularProgressStatus.start,
             stretchCount: 1,
             setCount: Math.max(s.setCount, 1),
+            side: firstSide(s.timerData),
           }
         : { status: CircularProgressStatus.start },
     );
@@ -161,7 +163,7 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
     this.setTimerData(point.timerData);
     this.historyTotalTimeField = point.historyTotalTime;
     this.historyStretchCountField = point.historyStretchCount;
-    const { timerStatus, timerValue, stretchCount, setCount } = point.position;
+    const { timerStatus, timerValue, stretchCount, setCount, side } = point.position;
     this.phaseClock.seek({ elapsedMs: point.elapsedMs, countedSeconds: point.countedSeconds });
     this.state = this.state.copyWith({
       status: point.paused ? CircularProgressStatus.paused : CircularProgressStatus.start,
@@ -169,6 +171,7 @@ export class CircularProgress extends Controller<CircularProgressState> implemen
       timerValue,
       stretchCount,
       setCount,
+      side,
     });
     return true;
   }

@@ -41,6 +41,14 @@ describe('cues placed ahead on the audio clock', () => {
     { name: 'no cue', preset: new TimerData({ stretchSoundTime: 0 }) },
     { name: 'no break', preset: new TimerData({ interval: 0, repeatCount: 3 }) },
     { name: 'no setup', preset: new TimerData({ setInterval: 0, repeatCount: 2 }) },
+    {
+      name: 'each side with a 3 s switch',
+      preset: new TimerData({ repeatCount: 2, eachSide: true, switchTime: 3 }),
+    },
+    {
+      name: 'each side, no switch, no break',
+      preset: new TimerData({ repeatCount: 2, interval: 0, eachSide: true, switchTime: 0 }),
+    },
   ])(
     '$name: the same sounds at the same instants as the ticks play, all from the audio clock',
     async ({ preset }) => {

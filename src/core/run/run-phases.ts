@@ -31,6 +31,8 @@ export function phaseLength(phase: TimerStatus, data: TimerData): number {
       return data.seconds;
     case TimerStatus.interval:
       return data.interval;
+    case TimerStatus.switchSides:
+      return data.switchTime;
     default:
       return 0;
   }
@@ -53,6 +55,11 @@ export function phaseTicks(timerValue: number): number {
  * A stretch counted 0 is the first of a preset loaded without a setup phase;
  * it counts as stretch 1 of set 1. Without a setup phase the next set begins
  * at once; without a break the next stretch does.
+ *
+ * A preset held on each side holds every stretch twice: its first side, the
+ * switch phase (none when its length is 0), then its second side, and only
+ * then is the stretch done and the usual rules go on. A stretch of such a
+ * preset that names no side is its first side.
  */
 export function phaseAfter(position: RunPosition, data: TimerData): PhaseEnd | null {
   const { stretchCount, setCount } = position;
@@ -61,7 +68,22 @@ export function phaseAfter(position: RunPosition, data: TimerData): PhaseEnd | n
       return step(stretch(data, stretchCount + 1, setCount), { stretchFinished: false });
     case TimerStatus.setInterval:
       return step(stretch(data, 1, setCount + 1), { stretchFinished: false, newSet: true });
+    case TimerStatus.switchSides:
+      return step(secondSide(data, position), { stretchFinished: false });
     case TimerStatus.stretch: {
+      if (data.eachSide && position.side !== 2) {
+        if (data.switchTime > 0) {
+          return step(
+            {
+              ...secondSide(data, position),
+              timerStatus: TimerStatus.switchSides,
+              timerValue: data.switchTime,
+            },
+            { stretchFinished: false },
+          );
+        }
+        return step(secondSide(data, position), { stretchFinished: false });
+      }
       const n = Math.max(stretchCount, 1);
       const set = Math.max(setCount, 1);
       if (n + 1 > data.repeatCount) {
@@ -97,13 +119,29 @@ export function phaseAfter(position: RunPosition, data: TimerData): PhaseEnd | n
   }
 }
 
+/** The side a stretch of `data` begins with: the first, or none when not held on each side. */
+export function firstSide(data: TimerData): number {
+  return data.eachSide ? 1 : 0;
+}
+
 function stretch(data: TimerData, stretchCount: number, setCount: number): RunPosition {
   return {
     timerStatus: TimerStatus.stretch,
     timerValue: data.seconds,
     stretchCount,
     setCount,
-    side: 0,
+    side: firstSide(data),
+  };
+}
+
+/** The second side of the stretch at `position`, counted as that stretch. */
+function secondSide(data: TimerData, position: RunPosition): RunPosition {
+  return {
+    timerStatus: TimerStatus.stretch,
+    timerValue: data.seconds,
+    stretchCount: Math.max(position.stretchCount, 1),
+    setCount: Math.max(position.setCount, 1),
+    side: 2,
   };
 }
 

@@ -36,10 +36,37 @@ describe('the run record', () => {
     expect(decoded.record.position.timerStatus).toBe(TimerStatus.interval);
   });
 
+  it('reads back a run in the switch of a preset held on each side', () => {
+    const switching: RunRecord = {
+      ...record,
+      timerData: record.timerData.copyWith({ eachSide: true, switchTime: 4 }),
+      position: {
+        timerStatus: TimerStatus.switchSides,
+        timerValue: 4,
+        stretchCount: 2,
+        setCount: 1,
+        side: 2,
+      },
+    };
+    expect(decodeRunRecord(encodeRunRecord(switching))).toEqual({ ok: true, record: switching });
+  });
+
+  it('reads a record of the version before each side as a run of a preset held once, its switch the default', () => {
+    const o = JSON.parse(stored({ v: 1, side: undefined })) as Record<string, unknown>;
+    const preset = o.preset as Record<string, unknown>;
+    delete preset.eachSide;
+    delete preset.switchTime;
+    const decoded = decodeRunRecord(JSON.stringify(o));
+    expect(decoded).toEqual({ ok: true, record });
+    // Fields a version 1 record cannot have hold are not taken from one either.
+    const odd = stored({ v: 1, side: 2 }, { eachSide: true, switchTime: 9 });
+    expect(decodeRunRecord(odd)).toEqual({ ok: true, record });
+  });
+
   it.each([
     { name: 'text that is not JSON', text: '{"v":1,', reason: 'not JSON' },
     { name: 'a list', text: '[1]', reason: 'record is not an object' },
-    { name: 'another version', text: stored({ v: 2 }), reason: 'version 2' },
+    { name: 'another version', text: stored({ v: 3 }), reason: 'version 3' },
     { name: 'no preset', text: stored({ preset: null }), reason: 'preset is not an object' },
     { name: 'a stretch of 0 s', text: stored({}, { seconds: 0 }), reason: 'seconds is 0' },
     {
@@ -65,6 +92,39 @@ describe('the run record', () => {
       reason: 'phaseStartedAt',
     },
     { name: 'no write instant', text: stored({ savedAt: undefined }), reason: 'savedAt' },
+    { name: 'no side', text: stored({ side: undefined }), reason: 'side is undefined' },
+    {
+      name: 'a side in a preset not held on each side',
+      text: stored({ phase: 'stretch', side: 1 }),
+      reason: 'side 1 in stretch',
+    },
+    {
+      name: 'a third side',
+      text: stored({ phase: 'stretch', side: 3 }, { eachSide: true }),
+      reason: 'side is 3',
+    },
+    {
+      name: 'a side in a break',
+      text: stored({ side: 2 }, { eachSide: true }),
+      reason: 'side 2 in interval',
+    },
+    {
+      name: 'a switch to the first side',
+      text: stored({ phase: 'switchSides', side: 1 }, { eachSide: true }),
+      reason: 'side 1 in switchSides',
+    },
+    {
+      name: 'a switch in a preset not held on each side',
+      text: stored({ phase: 'switchSides', side: 2 }),
+      reason: 'a switch of sides',
+    },
+    {
+      name: 'a switch in a preset whose switch is 0 s',
+      text: stored({ phase: 'switchSides', side: 2 }, { eachSide: true, switchTime: 0 }),
+      reason: 'a switch of sides',
+    },
+    { name: 'each side as a number', text: stored({}, { eachSide: 1 }), reason: 'eachSide' },
+    { name: 'a negative switch', text: stored({}, { switchTime: -1 }), reason: 'switchTime is -1' },
   ])('refuses $name, with the reason', ({ text, reason }) => {
     const decoded = decodeRunRecord(text);
     expect(decoded.ok).toBe(false);

@@ -32,12 +32,15 @@ export type RunRecordDecoding =
   | { readonly ok: true; readonly record: RunRecord }
   | { readonly ok: false; readonly reason: string };
 
-const VERSION = 1;
+/** Written by this version; version 1 (before stretches held on each side) is still read. */
+const VERSION = 2;
+const FIRST_VERSION = 1;
 
 const PHASES: Readonly<Record<string, TimerStatus>> = {
   setInterval: TimerStatus.setInterval,
   stretch: TimerStatus.stretch,
   interval: TimerStatus.interval,
+  switchSides: TimerStatus.switchSides,
 };
 
 const PRESET_FIELDS = [
@@ -50,6 +53,7 @@ const PRESET_FIELDS = [
   'stretchSoundTime',
   'intervalSoundTime',
   'setIntervalSoundTime',
+  'switchTime',
 ] as const;
 
 /** The lowest value of each whole-number preset field; the others may be 0. */
@@ -70,6 +74,7 @@ export function encodeRunRecord(record: RunRecord): string {
     timerValue: p.timerValue,
     stretchCount: p.stretchCount,
     setCount: p.setCount,
+    side: p.side,
     paused: record.paused,
     phaseStartedAt: record.phaseStartedAt,
     pausedElapsedMs: record.pausedElapsedMs,
@@ -105,14 +110,41 @@ function whole(o: Record<string, unknown>, key: string, min = 0, max = Infinity)
   return v;
 }
 
-function decodePreset(value: unknown): TimerData {
+/** A version 1 record's preset: one of the time before stretches held on each side. */
+const FIRST_VERSION_PRESET = { eachSide: false, switchTime: TimerData.defaultPreset.switchTime };
+
+function decodePreset(value: unknown, version: number): TimerData {
   const o = objectAt(value, 'preset');
   if (typeof o.title !== 'string') fail('preset title is not a text');
+  const given = version === FIRST_VERSION ? { ...o, ...FIRST_VERSION_PRESET } : o;
   const numbers: Record<string, number> = {};
   for (const key of PRESET_FIELDS) {
-    numbers[key] = key === 'dataId' ? whole(o, key, -Infinity) : whole(o, key, PRESET_MINIMUM[key]);
+    numbers[key] =
+      key === 'dataId' ? whole(given, key, -Infinity) : whole(given, key, PRESET_MINIMUM[key]);
   }
-  return new TimerData({ ...numbers, title: o.title });
+  if (typeof given.eachSide !== 'boolean') fail('preset eachSide is not true or false');
+  return new TimerData({ ...numbers, eachSide: given.eachSide, title: o.title });
+}
+
+/**
+ * The side of a run's position: none outside a preset held on each side;
+ * in one, the second side in a switch phase, none in a break or a setup,
+ * and in a stretch either side (none reads as the first, as the phase
+ * rules take it).
+ */
+function decodeSide(
+  o: Record<string, unknown>,
+  version: number,
+  phase: TimerStatus,
+  data: TimerData,
+): number {
+  if (version === FIRST_VERSION) return 0;
+  const side = whole(o, 'side', 0, 2);
+  let allowed = side === 0;
+  if (data.eachSide && phase === TimerStatus.stretch) allowed = true;
+  if (data.eachSide && phase === TimerStatus.switchSides) allowed = side === 2;
+  if (!allowed) fail(`side ${side} in ${phase.name}`);
+  return side;
 }
 
 /**
@@ -129,10 +161,17 @@ export function decodeRunRecord(text: string): RunRecordDecoding {
       fail('not JSON');
     }
     const o = objectAt(parsed, 'record');
-    if (o.v !== VERSION) fail(`version ${String(o.v)}`);
-    const timerData = decodePreset(o.preset);
+    if (o.v !== VERSION && o.v !== FIRST_VERSION) fail(`version ${String(o.v)}`);
+    const version = o.v;
+    const timerData = decodePreset(o.preset, version);
     const timerStatus = typeof o.phase === 'string' ? PHASES[o.phase] : undefined;
     if (!timerStatus) fail(`phase ${String(o.phase)}`);
+    if (
+      timerStatus === TimerStatus.switchSides &&
+      !(timerData.eachSide && timerData.switchTime > 0)
+    ) {
+      fail('a switch of sides in a preset without one');
+    }
     if (typeof o.paused !== 'boolean') fail('paused is not true or false');
     return {
       ok: true,
@@ -143,7 +182,7 @@ export function decodeRunRecord(text: string): RunRecordDecoding {
           timerValue: finite(o, 'timerValue', 0),
           stretchCount: whole(o, 'stretchCount', 0, timerData.repeatCount),
           setCount: whole(o, 'setCount', 0, timerData.setCount),
-          side: 0,
+          side: decodeSide(o, version, timerStatus, timerData),
         },
         paused: o.paused,
         phaseStartedAt: finite(o, 'phaseStartedAt'),

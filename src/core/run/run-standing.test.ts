@@ -40,6 +40,9 @@ const neither = new TimerData({
   setInterval: 0,
 });
 
+const bothSides = twoSets.copyWith({ eachSide: true, switchTime: 3 });
+const bothSidesNoSwitch = noSetup.copyWith({ eachSide: true, switchTime: 0 });
+
 /** Plays `preset` for `ms` and takes the record the app would write at that instant. */
 async function recordAfter(preset: TimerData, ms: number, { pauseAt }: { pauseAt?: number } = {}) {
   const f = await createEngineFixture({ preset });
@@ -90,9 +93,8 @@ async function engineStanding(f: EngineFixture, record: RunRecord): Promise<RunS
 
 /** Seconds from play to the end of the last stretch. */
 function runLength(d: TimerData): number {
-  return (
-    d.setCount * (d.setInterval + d.repeatCount * d.seconds + (d.repeatCount - 1) * d.interval)
-  );
+  const stretch = d.eachSide ? 2 * d.seconds + d.switchTime : d.seconds;
+  return d.setCount * (d.setInterval + d.repeatCount * stretch + (d.repeatCount - 1) * d.interval);
 }
 
 describe('runStandingAt agrees with the engine running all along', () => {
@@ -102,6 +104,8 @@ describe('runStandingAt agrees with the engine running all along', () => {
     { name: 'no break (interval 0)', preset: noBreak },
     { name: 'no setup (setup 0), two sets', preset: noSetup },
     { name: 'neither setup nor break', preset: neither },
+    { name: 'each side with a switch, two sets', preset: bothSides },
+    { name: 'each side without a switch or setup', preset: bothSidesNoSwitch },
   ])('$name: from any instant of the run, after any time away', async ({ preset }) => {
     const length = runLength(preset) * S;
     const captures = [0, 1500, Math.round(length / 3) + 250, length - 500];
