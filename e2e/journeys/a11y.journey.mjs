@@ -5,6 +5,7 @@
 // the marks drawn in the theme colour are measured too. Then the app-bar
 // titles' places are checked, and the layout is looked at with twice the text
 // size on a narrow phone.
+import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 const AXE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
@@ -248,6 +249,8 @@ async function auditEverything(t, { locale, colorScheme }, findings) {
 
   await page.waitForURL('**/update');
   await t.byTestId(page, 'updateCloseButton').waitFor();
+  // The page names the language it shows, for the screen reader's voice.
+  assert.equal(await page.evaluate(() => document.documentElement.lang), locale.slice(0, 2));
   await audit(t, page, `${label} update notice`, findings);
   await t.byTestId(page, 'updateCloseButton').click();
   await page.waitForURL('**/timer');

@@ -29,6 +29,7 @@ import { afterRootFirstFrame } from './first-frame-tasks';
 import type { StartedApp } from './start-up';
 import { stackScreenOptions } from './stack-options';
 import { TimerStartFailureCover } from './timer-start-failure';
+import { useDocumentLanguage } from './document-language';
 
 /** The theme in force for the dark mode setting and the device's appearance. */
 export function activeTheme(
@@ -118,6 +119,7 @@ function ThemedApp() {
 
 /** The application root: providers, language, themes and the root navigator. */
 export function AppRoot({ app }: { app: StartedApp }) {
+  useDocumentLanguage(app.language);
   return (
     <ProviderScope container={app.container}>
       <LanguageProvider language={app.language}>
