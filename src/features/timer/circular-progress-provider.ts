@@ -12,6 +12,7 @@ import { showSnackBar } from '@/ui/snackbar';
 import { reviewProvider } from '../settings/review-provider';
 import { settingProvider } from '../settings/setting-provider';
 import { countSecondsProvider } from './count-seconds-provider';
+import { followHapticCues } from './haptic-cues';
 import { followPhaseAnnouncements, screenReaderProvider } from './phase-announcer';
 import { followRunInProgress } from './run-in-progress-store';
 
@@ -96,6 +97,11 @@ export const circularProgressProvider = provider(
     followPhaseAnnouncements(engine, {
       screenReader: ref.read(screenReaderProvider),
       language: () => ref.read(languageProvider),
+    });
+    followHapticCues(engine, {
+      haptics: platform.haptics,
+      countSeconds: ref.read(countSecondsProvider),
+      enabled: () => ref.read(settingProvider).state.vibrateWithCues,
     });
     return engine;
   },
