@@ -21,6 +21,7 @@ export const settingsEn = {
   basicSettings: 'Basic Settings',
   stopHistory: 'Stop and restart history storage',
   textToSpeech: 'Reading out loud',
+  vibrateWithCues: 'Vibrate with cues',
   themeColor: 'Theme Color',
   darkMode: 'Dark mode',
   dataBackup: 'Data Backup',

@@ -20,6 +20,7 @@ export const settingsJa: typeof settingsEn = {
   basicSettings: '基本設定',
   stopHistory: 'ストップ、リスタート時の履歴保存',
   textToSpeech: '読み上げ',
+  vibrateWithCues: '効果音と一緒に振動',
   themeColor: 'テーマカラー',
   darkMode: 'ダークモード',
   dataBackup: 'データバックアップ',
