@@ -432,6 +432,34 @@ describe('a run’s card', () => {
       );
     },
   );
+  it.each([
+    ['en', ['Stretch', '30 s', 'Repeat', '5x', 'Each side', 'On'], 'Each side'],
+    ['ja', ['ストレッチ', '30秒', '繰り返し', '5回', '左右それぞれ', 'オン'], '左右それぞれ'],
+  ] as const)(
+    'in %s marks a run held on each side on its card and in its values',
+    async (language, leftPanel, mark) => {
+      await openCalendar({
+        language,
+        runs: [
+          { when: at(2026, 5, 13, 8), preset: new TimerData({ dataId: -1, eachSide: true }) },
+          { when: at(2026, 5, 13, 9) },
+        ],
+      });
+      expect(within(screen.getByTestId('calendarListEachSide0')).getByText(mark)).toBeTruthy();
+      expect(screen.queryByTestId('calendarListEachSide1')).toBeNull();
+
+      const open = async (index: number) => {
+        const card = screen.getByTestId(`calendarListCard${index}`);
+        fireEvent.press(within(card).getAllByRole('button')[0]!);
+        await act(() => settle());
+        return within(within(card).getByTestId(/^expansionDetail\d+$/))
+          .getAllByText(/.+/)
+          .map((t) => t.props.children);
+      };
+      expect((await open(0)).slice(1, 7)).toEqual(leftPanel);
+      expect(await open(1)).not.toContain(leftPanel[4]);
+    },
+  );
 });
 
 describe('the calendar controller', () => {

@@ -77,14 +77,13 @@ export const CenterText = memo(function CenterText({ scale }: { scale: number })
   }, [engine, countSeconds, language]);
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
   const [seconds = '', phase = '', side = ''] = shown.split('\n');
-  const spoken = t.timer.secondsLeft(Number(seconds), phase);
 
   return (
     <View
       testID="centerText"
       accessible
       accessibilityRole="text"
-      accessibilityLabel={side !== '' ? `${spoken}, ${side}` : spoken}
+      accessibilityLabel={t.timer.secondsLeft(Number(seconds), phase, side)}
       style={styles.centre}
       pointerEvents="none"
     >

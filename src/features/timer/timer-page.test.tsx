@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
 
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
@@ -98,7 +98,10 @@ const headerTitle = () =>
       (node.type as unknown) === 'RNSScreenStackHeaderConfig' && node.props.title !== undefined,
   )[0]?.props.title;
 
-const cards = () => screen.getAllByLabelText(/\d+ \/ \d+$/).map((c) => c.props.accessibilityLabel);
+const cards = () =>
+  within(screen.getByTestId('infoPanel'))
+    .getAllByLabelText(/\d+ \/ \d+$/)
+    .map((c) => c.props.accessibilityLabel);
 
 describe('TimerPage', () => {
   it('loads the selected preset after its first frame and applies the stored volume silently', async () => {
@@ -141,6 +144,89 @@ describe('TimerPage', () => {
     expect(centre()).toEqual([5, 'ストレッチ']);
     advance(5 * S);
     expect(centre()).toEqual([2, '休憩']);
+  });
+
+  describe('a preset held on each side', () => {
+    const hips = new TimerData({
+      title: 'Hips',
+      seconds: 5,
+      interval: 2,
+      repeatCount: 1,
+      setInterval: 3,
+      eachSide: true,
+      switchTime: 2,
+    });
+    const withSide = () => [...centre(), screen.queryByTestId('centerSide')?.props.children ?? ''];
+    /** The timer screen with `preset` loaded into the run engine as the editor would hand it over. */
+    async function renderLoaded(preset: TimerData, language: Language = 'en') {
+      const made = await renderTimer({ language });
+      act(() => made.engine.setTimerData(preset));
+      return made;
+    }
+
+    it.each([
+      [
+        'en',
+        {
+          setup: [3, 'Setup', ''],
+          first: [5, 'Stretch', 'Side 1 of 2'],
+          firstSpoken: '5 seconds left, Stretch, Side 1 of 2',
+          switching: [2, 'Switch sides', 'Next: side 2'],
+          second: [5, 'Stretch', 'Side 2 of 2'],
+          cards: (side: number) => ['Set 1 / 1', 'Count 1 / 1', `Side ${side} / 2`],
+          idleCards: ['Set 0 / 1', 'Count 0 / 1', 'Side 0 / 2'],
+        },
+      ],
+      [
+        'ja',
+        {
+          setup: [3, '準備', ''],
+          first: [5, 'ストレッチ', 'サイド 1 / 2'],
+          firstSpoken: '残り5秒、ストレッチ、サイド 1 / 2',
+          switching: [2, '反対側', '次はサイド 2'],
+          second: [5, 'ストレッチ', 'サイド 2 / 2'],
+          cards: (side: number) => ['セット 1 / 1', '回数 1 / 1', `サイド ${side} / 2`],
+          idleCards: ['セット 0 / 1', '回数 0 / 1', 'サイド 0 / 2'],
+        },
+      ],
+    ] as const)('in %s shows the side held in the ring and on its card', async (language, x) => {
+      const { press, advance, engine } = await renderLoaded(hips, language);
+      expect(withSide()).toEqual([5, '', '']);
+      expect(cards()).toEqual(x.idleCards);
+      press('playPauseButton');
+      expect(withSide()).toEqual(x.setup);
+      advance(3 * S);
+      expect(withSide()).toEqual(x.first);
+      expect(cards()).toEqual(x.cards(1));
+      expect(screen.getByTestId('centerText').props.accessibilityLabel).toBe(x.firstSpoken);
+      advance(5 * S);
+      expect(withSide()).toEqual(x.switching);
+      expect(cards()).toEqual(x.cards(2));
+      advance(2 * S);
+      expect(withSide()).toEqual(x.second);
+      expect(cards()).toEqual(x.cards(2));
+      advance(5 * S);
+      expect(engine.state.status).toBe(CircularProgressStatus.initial);
+      expect(withSide()).toEqual([5, '', '']);
+      expect(cards()).toEqual(x.idleCards);
+    });
+
+    it('goes straight from one side to the other without a switch phase', async () => {
+      const { press, advance } = await renderLoaded(hips.copyWith({ switchTime: 0 }));
+      press('playPauseButton');
+      advance(3 * S);
+      expect(withSide()).toEqual([5, 'Stretch', 'Side 1 of 2']);
+      advance(5 * S);
+      expect(withSide()).toEqual([5, 'Stretch', 'Side 2 of 2']);
+    });
+
+    it('shows no side for a preset held once', async () => {
+      const { press, advance } = await renderLoaded(hips.copyWith({ eachSide: false }));
+      press('playPauseButton');
+      advance(3 * S);
+      expect(withSide()).toEqual([5, 'Stretch', '']);
+      expect(cards()).toEqual(['Set 1 / 1', 'Count 1 / 1']);
+    });
   });
 
   it('shows the pause icon only while running', async () => {

@@ -17,7 +17,12 @@ export interface InterruptedRunText {
 /** Texts of the timer screens. */
 export const timerEn = {
   /** The phase names shown in the ring and spoken at each phase start. */
-  phaseNames: { setInterval: names.setInterval, stretch: names.stretch, interval: names.interval },
+  phaseNames: {
+    setInterval: names.setInterval,
+    stretch: names.stretch,
+    interval: names.interval,
+    switchSides: names.switchSides,
+  },
   /** The timer screen's title when the loaded preset has no name. */
   title: 'Timer',
   setCard: 'Set',
@@ -35,9 +40,11 @@ export const timerEn = {
   pause: 'Pause',
   stop: 'Stop',
   volume: 'Volume',
-  /** The ring as a screen reader reads it: seconds left and the phase. */
-  secondsLeft: (seconds: number, phase: string) =>
-    phase === '' ? `${seconds} seconds` : `${seconds} seconds left, ${phase}`,
+  /** The ring as a screen reader reads it: seconds left, the phase and the side held, if any. */
+  secondsLeft: (seconds: number, phase: string, side = '') =>
+    phase === ''
+      ? `${seconds} seconds`
+      : `${seconds} seconds left, ${phase}${side === '' ? '' : `, ${side}`}`,
   deviceVolume: 'Device volume',
   effectVolume: 'Sound effects volume',
   muteDeviceVolume: 'Mute device volume',

@@ -5,7 +5,12 @@ import type { InterruptedRunText, timerEn } from '../en/timer';
 const names = timerStatusNames.ja;
 
 export const timerJa: typeof timerEn = {
-  phaseNames: { setInterval: names.setInterval, stretch: names.stretch, interval: names.interval },
+  phaseNames: {
+    setInterval: names.setInterval,
+    stretch: names.stretch,
+    interval: names.interval,
+    switchSides: names.switchSides,
+  },
   title: 'タイマー',
   setCard: 'セット',
   countCard: '回数',
@@ -19,8 +24,8 @@ export const timerJa: typeof timerEn = {
   pause: '一時停止',
   stop: 'ストップ',
   volume: '音量',
-  secondsLeft: (seconds: number, phase: string) =>
-    phase === '' ? `${seconds}秒` : `残り${seconds}秒、${phase}`,
+  secondsLeft: (seconds: number, phase: string, side = '') =>
+    phase === '' ? `${seconds}秒` : `残り${seconds}秒、${phase}${side === '' ? '' : `、${side}`}`,
   deviceVolume: '端末の音量',
   effectVolume: '効果音の音量',
   muteDeviceVolume: '端末の音量をミュート',
