@@ -51,6 +51,7 @@ export default function SettingsPage({ dataTransferCard }: { dataTransferCard: R
   const urls = useRead(urlLauncherProvider);
   const saveStopHistory = useControllerState(settingProvider, (s) => s.saveStopHistory);
   const isTextToSpeech = useControllerState(settingProvider, (s) => s.isTextToSpeech);
+  const vibrateWithCues = useControllerState(settingProvider, (s) => s.vibrateWithCues);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -87,6 +88,12 @@ export default function SettingsPage({ dataTransferCard }: { dataTransferCard: R
             title={t.settings.textToSpeech}
             switchValue={isTextToSpeech}
             onSwitchChanged={(value) => setting.saveTextToSpeech(value)}
+          />,
+          <SettingItem
+            key="vibrateWithCues"
+            title={t.settings.vibrateWithCues}
+            switchValue={vibrateWithCues}
+            onSwitchChanged={(value) => setting.saveVibrateWithCues(value)}
           />,
           <SettingItem
             key="themeColor"
