@@ -52,6 +52,7 @@ describe('the settings tab', () => {
       'Basic Settings',
       'Stop and restart history storage',
       'Reading out loud',
+      'Vibrate with cues',
       'Theme Color',
       'Dark mode',
       'Data Backup',
@@ -70,6 +71,7 @@ describe('the settings tab', () => {
     await renderSettings({ language: 'ja' });
     expect(screen.getByText('基本設定')).toBeTruthy();
     expect(screen.getByText('ストップ、リスタート時の履歴保存')).toBeTruthy();
+    expect(screen.getByText('効果音と一緒に振動')).toBeTruthy();
     expect(screen.getByText('アプリをレビューする')).toBeTruthy();
     expect(screen.getByText('トヴァモ ver 1.1.0')).toBeTruthy();
   });
@@ -108,6 +110,26 @@ describe('the settings tab', () => {
     // A change made elsewhere shows at once.
     act(() => made.setting.saveTextToSpeech(false));
     expect(screen.getByLabelText('Reading out loud').props.value).toBe(false);
+  });
+
+  it('the vibration switch starts off and stores what is switched', async () => {
+    const made = await renderSettings();
+    const vibrate = screen.getByLabelText('Vibrate with cues');
+    expect(vibrate.props.value).toBe(false);
+
+    fireEvent(vibrate, 'valueChange', true);
+    expect(made.setting.state.vibrateWithCues).toBe(true);
+    await waitFor(() => expect(stored(made).vibrateWithCues).toBe('true'));
+    expect(screen.getByLabelText('Vibrate with cues').props.value).toBe(true);
+
+    fireEvent(screen.getByLabelText('Vibrate with cues'), 'valueChange', false);
+    await waitFor(() => expect(stored(made).vibrateWithCues).toBe('false'));
+    expect(made.setting.state.vibrateWithCues).toBe(false);
+  });
+
+  it('shows the stored choice to vibrate', async () => {
+    await renderSettings({ language: 'ja', preferences: { vibrateWithCues: true } });
+    expect(screen.getByLabelText('効果音と一緒に振動').props.value).toBe(true);
   });
 
   it.each([
