@@ -51,6 +51,7 @@ import type { RestoreCandidate } from './restore-candidate';
 import { DamagedSnapshotError, RestoreFollowUpError, RestoreTimeoutError } from './restore-errors';
 import { checkIntegrity } from './schema';
 import { fromMicros, readInteger } from './sql-values';
+import { readRunStreaks, type RunStreaks } from './streak-reads';
 
 /** The title of a run whose preset no longer exists (the same in both languages). */
 export const FALLBACK_HISTORY_TITLE = 'ストレッチ';
@@ -338,6 +339,11 @@ export class LocalDataRepository {
       analyticsParams(dayPeriod(now), monthPeriod(now), weekDayPeriods(now)),
     );
     return analyticsOf(row);
+  }
+
+  /** The current and best streaks up to today, and this week's runs, in one slot of the queue. */
+  getRunStreaks(): Promise<RunStreaks> {
+    return this.database.read((q) => readRunStreaks(q, this.now()));
   }
 
   /** Renews `queryAnalyticsHistoryStream` over today's records; the window stays on this day. */
