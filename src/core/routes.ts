@@ -12,6 +12,7 @@ export const RouteNames = {
   selectTheme: '/select_theme',
   update: '/update',
   backup: '/backup',
+  reminder: '/reminder',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
