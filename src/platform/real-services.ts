@@ -14,6 +14,7 @@ import { createFirebaseServices } from './firebase/firebase-services';
 import { createHaptics } from './haptics/haptics';
 import { createAsyncStorageStore } from './key-value-store/key-value-store';
 import { createLaunchScreen } from './launch-screen/launch-screen';
+import { createLinkSharing } from './link-sharing/link-sharing';
 import { createAppLifecycle } from './background/lifecycle';
 import { createMail } from './mail-and-links/mail';
 import { createReminderNotifications } from './notifications/reminder-notifications';
@@ -60,6 +61,7 @@ export function createRealServices(): PlatformServices {
     storeReview: createStoreReview(),
     mail: createMail(),
     urlOpener: createUrlOpener(),
+    linkSharing: createLinkSharing(),
     deviceInfo: createDeviceInfo(),
     dataFile: createDataFile(),
     storagePersistence: createStoragePersistence(),

@@ -15,6 +15,7 @@ import type { FirebaseClient } from './firebase/firebase';
 import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './key-value-store/key-value-store';
 import type { LaunchScreen } from './launch-screen/launch-screen';
+import type { LinkSharing } from './link-sharing/link-sharing';
 import type { AppLifecycle } from './background/lifecycle';
 import type { Mail } from './mail-and-links/mail';
 import type { ReminderNotifications } from './notifications/reminder-notifications';
@@ -45,6 +46,8 @@ export interface PlatformServices {
   readonly storeReview: StoreReview;
   readonly mail: Mail;
   readonly urlOpener: UrlOpener;
+  /** Links into the app, and the system's share sheet. */
+  readonly linkSharing: LinkSharing;
   readonly deviceInfo: DeviceInfo;
   readonly auth: Auth;
   readonly cloudStore: CloudStore;

@@ -34,6 +34,8 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
   const mails: MailDraft[] = [];
   const copied: string[] = [];
   const opened: { url: string; inApp: boolean }[] = [];
+  /** Every link handed to the share sheet, in order. */
+  const sharedLinks: { url: string; title: string }[] = [];
   const savedFiles: OutgoingFile[] = [];
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const volumeListeners = new Set<(v: number) => void>();
@@ -52,6 +54,8 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     reviewAvailable: true,
     mailAvailable: true,
     clipboardAvailable: true,
+    /** False imitates a browser without a share sheet. */
+    shareAvailable: true,
     /** What the diagnostics log holds. */
     diagnostics: '',
     appVersion: '1.1.0',
@@ -188,6 +192,16 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
       openInApp: async (url) => void opened.push({ url, inApp: true }),
       openOutside: async (url) => void opened.push({ url, inApp: false }),
     },
+    linkSharing: {
+      linkTo: (path, query) => `https://tovamo.test/${path}?${query}`,
+      get canShare() {
+        return state.shareAvailable;
+      },
+      share: async (link) => {
+        sharedLinks.push({ ...link });
+        return 'shared';
+      },
+    },
     deviceInfo: {
       appVersion: async () => state.appVersion,
       model: async () => state.model,
@@ -253,6 +267,7 @@ export function createRecordingServices(options: { localeTags?: string[] } = {})
     mails,
     copied,
     opened,
+    sharedLinks,
     savedFiles,
     state,
     keyValueStore,
