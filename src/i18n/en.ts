@@ -7,6 +7,7 @@ import { historyEn } from './en/history';
 import { presetsEn } from './en/presets';
 import { reminderEn } from './en/reminder';
 import { settingsEn } from './en/settings';
+import { shareEn } from './en/share';
 import { shellEn } from './en/shell';
 import { timerEn } from './en/timer';
 import { transferEn } from './en/transfer';
@@ -19,6 +20,7 @@ export const en = {
   shell: shellEn,
   timer: timerEn,
   presets: presetsEn,
+  share: shareEn,
   history: historyEn,
   settings: settingsEn,
   reminder: reminderEn,

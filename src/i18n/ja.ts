@@ -8,6 +8,7 @@ import { historyJa } from './ja/history';
 import { presetsJa } from './ja/presets';
 import { reminderJa } from './ja/reminder';
 import { settingsJa } from './ja/settings';
+import { shareJa } from './ja/share';
 import { shellJa } from './ja/shell';
 import { timerJa } from './ja/timer';
 import { transferJa } from './ja/transfer';
@@ -19,6 +20,7 @@ export const ja: Texts = {
   shell: shellJa,
   timer: timerJa,
   presets: presetsJa,
+  share: shareJa,
   history: historyJa,
   settings: settingsJa,
   reminder: reminderJa,
