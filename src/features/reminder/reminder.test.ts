@@ -25,7 +25,13 @@ const days = (system: { scheduled: readonly { weekday: number }[] }) =>
   system.scheduled.map((r) => r.weekday);
 
 describe('the reminder as it starts', () => {
-  it.each([
+  it.each<{
+    what: string;
+    preferences: Record<string, number | boolean | string>;
+    on: boolean;
+    minutes: number;
+    weekdays: number;
+  }>([
     { what: 'a fresh installation', preferences: {}, on: false, minutes: 480, weekdays: 127 },
     {
       what: 'stored choices',

@@ -11,6 +11,7 @@ export {
   EditCurrentTimerPage as EditCurrentTimerScreen,
   EditStoredTimerPage as EditStoredTimerScreen,
 } from '@/features/edit-timer/edit-timer-page';
+export { default as ReminderScreen } from '@/features/reminder/reminder-page';
 export { default as SelectThemeScreen } from '@/features/settings/select-theme-page';
 export { default as SettingsScreen } from './settings-screen';
 export { default as TimerListScreen } from '@/features/timer-list/timer-list-page';

@@ -16,6 +16,9 @@ export const CalendarScreen = lazyScreen(
 export const AddStoredTimerScreen = lazyScreen(async () => (await editor()).AddStoredTimerPage);
 export const EditCurrentTimerScreen = lazyScreen(async () => (await editor()).EditCurrentTimerPage);
 export const EditStoredTimerScreen = lazyScreen(async () => (await editor()).EditStoredTimerPage);
+export const ReminderScreen = lazyScreen(
+  async () => (await import('@/features/reminder/reminder-page')).default,
+);
 export const SelectThemeScreen = lazyScreen(
   async () => (await import('@/features/settings/select-theme-page')).default,
 );

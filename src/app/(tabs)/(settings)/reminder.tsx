@@ -1,0 +1,1 @@
+export { ReminderScreen as default } from '@/features/shell/screens';
