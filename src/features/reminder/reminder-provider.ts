@@ -1,6 +1,7 @@
 import { defineRecord } from '@/core/record';
 import {
   ALL_WEEKDAYS,
+  formatReminderTime,
   normalMinutes,
   normalWeekdays,
   toggleWeekday,
@@ -16,7 +17,7 @@ import {
   type PreferenceKey,
 } from '@/data/preference-keys';
 import { preferencesProvider } from '@/data/preferences';
-import { textsFor } from '@/i18n/language';
+import { textsFor, type Texts } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
 import type { ReminderPlan } from '@/platform/notifications/reminder-notifications';
 import { platformProvider } from '@/platform/services';
@@ -205,6 +206,12 @@ export class Reminder extends Controller<ReminderState> {
   private report(error: unknown): void {
     this.ref.read(platformProvider).crashReports.record({ error, kind: 'uncaught', fatal: false });
   }
+}
+
+/** The settings row's value: the time while on, "Off", or, on the web, where reminders are. */
+export function reminderSummary(state: ReminderState, t: Texts['reminder']): string {
+  if (!state.available) return t.rowWeb;
+  return state.on ? formatReminderTime(state.minutes) : t.rowOff;
 }
 
 export const reminderProvider = provider('reminderProvider', (ref) => new Reminder(ref));

@@ -12,6 +12,7 @@ import { SettingItem } from '@/ui/setting-item';
 import { useContainer, useControllerState, useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
+import { reminderProvider, reminderSummary } from '../reminder/reminder-provider';
 import { PreferencesValue, settingProvider } from './setting-provider';
 import { SettingDialog, SettingType } from './setting-dialog';
 import { SettingVersion } from './setting-version';
@@ -51,6 +52,7 @@ export default function SettingsPage({ dataTransferCard }: { dataTransferCard: R
   const urls = useRead(urlLauncherProvider);
   const saveStopHistory = useControllerState(settingProvider, (s) => s.saveStopHistory);
   const isTextToSpeech = useControllerState(settingProvider, (s) => s.isTextToSpeech);
+  const reminder = useControllerState(reminderProvider, (s) => reminderSummary(s, t.reminder));
   const vibrateWithCues = useControllerState(settingProvider, (s) => s.vibrateWithCues);
 
   const mounted = useRef(true);
@@ -118,6 +120,15 @@ export default function SettingsPage({ dataTransferCard }: { dataTransferCard: R
             showArrow
             testID="dataBackupRow"
             onTap={() => router.push(RouteNames.backup)}
+          />,
+          <SettingItem
+            key="reminder"
+            title={t.reminder.title}
+            valueText={reminder}
+            icon="notifications"
+            showArrow
+            testID="reminderRow"
+            onTap={() => router.push(RouteNames.reminder)}
           />,
         ]}
       />
