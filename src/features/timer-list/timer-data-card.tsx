@@ -39,14 +39,16 @@ export interface TimerDataCardProps {
   onSelect: (timer: Timer) => void;
   onEdit: (timer: Timer) => void;
   onDelete: (timer: Timer) => void;
+  onShare: (timer: Timer) => void;
 }
 
 /**
  * One stored preset in the list: its title and values, outlined while the
- * run engine holds it, with delete and edit buttons.
+ * run engine holds it, with delete, edit and share buttons.
  */
-export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCardProps) {
-  const t = useTexts().presets;
+export function TimerDataCard({ timer, onSelect, onEdit, onDelete, onShare }: TimerDataCardProps) {
+  const texts = useTexts();
+  const t = texts.presets;
   const theme = useAppTheme();
   const highlighted = useControllerState(
     circularProgressProvider,
@@ -57,7 +59,7 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
   const title = timer.title === '' ? t.unset : timer.title;
 
   // The presets are a choice of one, so each card reads as a radio button
-  // named by what it shows; its delete and edit buttons sit beside that
+  // named by what it shows; its delete, edit and share buttons sit beside that
   // choice, not inside it, so each can be reached and named on its own.
   // The card around them selects too, so that a tap anywhere but on the two
   // buttons (the edges, the gaps beside the buttons) picks the preset; it is
@@ -99,6 +101,10 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
           <ValueRow label={t.stretch} value={seconds(timer.seconds)} />
           <ValueRow label={t.break} value={seconds(timer.interval)} />
           <ValueRow label={t.repeat} value={times(timer.repeatCount)} />
+          {timer.eachSide ? (
+            // Held on each side: the row gives the pause to change sides.
+            <ValueRow label={t.eachSide} value={seconds(timer.switchTime)} />
+          ) : null}
         </View>
         <View style={styles.block}>
           <Tag text={t.setGroup} />
@@ -120,6 +126,13 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete }: TimerDataCa
           icon="edit"
           label={t.editButton}
           onPress={() => onEdit(timer)}
+        />
+        <IconButton
+          look="small"
+          testID={`timerDataCardShareButton${timer.id}`}
+          icon="share"
+          label={texts.share.shareButton}
+          onPress={() => onShare(timer)}
         />
       </View>
     </Pressable>

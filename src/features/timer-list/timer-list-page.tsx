@@ -16,6 +16,7 @@ import { useAppTheme } from '@/ui/theme-context';
 
 import { editTimerProvider } from '../edit-timer/edit-timer-provider';
 import { settingProvider } from '../settings/setting-provider';
+import { sharePresetProvider } from '../share-preset/share-preset-provider';
 import { circularProgressProvider } from '../timer/circular-progress-provider';
 import { TimerDataCard } from './timer-data-card';
 import { timerListProvider } from './timer-list';
@@ -90,6 +91,14 @@ export default function TimerListPage() {
     [t, timerList],
   );
 
+  const share = useCallback(
+    (timer: Timer) => {
+      const name = timer.title === '' ? t.presets.unset : timer.title;
+      void container.read(sharePresetProvider).open(timer.toTimerData(), t.share.sheetTitle(name));
+    },
+    [container, t],
+  );
+
   const add = () => {
     editTimer.setTimerData(TimerData.defaultPreset);
     router.push(RouteNames.addStoredTimer as Href);
@@ -122,7 +131,13 @@ export default function TimerListPage() {
         contentContainerStyle={[styles.grid, { paddingBottom: GRID_BOTTOM + insets.bottom }]}
         renderItem={({ item }) => (
           <View testID="timerDataCell" style={styles.cell}>
-            <TimerDataCard timer={item} onSelect={select} onEdit={edit} onDelete={remove} />
+            <TimerDataCard
+              timer={item}
+              onSelect={select}
+              onEdit={edit}
+              onDelete={remove}
+              onShare={share}
+            />
           </View>
         )}
       />

@@ -1,0 +1,94 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { readPresetLinkQuery } from '@/core/preset-link';
+import { TimerData } from '@/core/timer-data';
+import { screenWrapper } from '@/testing/screen-kit';
+import { createTestContainer, type TestApp } from '@/testing/test-container';
+
+import { PRESET_LINK_RANGES } from './preset-link-ranges';
+import { ShareSheet } from './share-sheet';
+
+let app: TestApp | undefined;
+afterEach(async () => {
+  await app?.cleanup();
+  app = undefined;
+});
+
+const morning = new TimerData({ dataId: 9, title: 'Morning', seconds: 40, eachSide: true });
+
+async function renderSheet(
+  preset: TimerData,
+  { canShare = true, canCopy = true, language = 'en' as 'en' | 'ja' } = {},
+) {
+  app = await createTestContainer();
+  app.platform.state.shareAvailable = canShare;
+  app.platform.state.clipboardAvailable = canCopy;
+  const closed: string[] = [];
+  render(<ShareSheet preset={preset} onClose={() => closed.push('closed')} />, {
+    wrapper: screenWrapper(app, { language }),
+  });
+  return { platform: app.platform, closed };
+}
+
+describe('ShareSheet', () => {
+  it("shows the preset's link as text and as a QR code, and the link reads back as the preset", async () => {
+    await renderSheet(morning);
+    expect(screen.getByText('Share Morning')).toBeTruthy();
+    expect(screen.getByLabelText('QR code of the link')).toBeTruthy();
+    const link = String(screen.getByTestId('shareLinkText').props.children);
+    expect(link.startsWith('https://tovamo.test/shared_timer?v=1&')).toBe(true);
+    const reading = readPresetLinkQuery(link, PRESET_LINK_RANGES);
+    expect(
+      reading.ok && reading.preset.equals(morning.copyWith({ dataId: reading.preset.dataId })),
+    ).toBe(true);
+  });
+
+  it('copies the link and says so, or says that it could not', async () => {
+    const { platform } = await renderSheet(morning);
+    fireEvent.press(screen.getByLabelText('Copy link'));
+    await waitFor(() => expect(screen.getByText('Link copied')).toBeTruthy());
+    expect(platform.copied).toEqual([screen.getByTestId('shareLinkText').props.children]);
+
+    await app?.cleanup();
+    await renderSheet(morning, { canCopy: false, language: 'ja' });
+    fireEvent.press(screen.getByLabelText('リンクをコピー'));
+    await waitFor(() =>
+      expect(
+        screen.getByText('リンクをコピーできませんでした。リンクを選択してコピーしてください。'),
+      ).toBeTruthy(),
+    );
+  });
+
+  it("hands the link to the system's share sheet where there is one, and offers only copying elsewhere", async () => {
+    const { platform } = await renderSheet(morning);
+    fireEvent.press(screen.getByLabelText('Share…'));
+    await waitFor(() => expect(platform.sharedLinks).toHaveLength(1));
+    expect(platform.sharedLinks[0]).toEqual({
+      url: screen.getByTestId('shareLinkText').props.children,
+      title: 'Morning',
+    });
+
+    await app?.cleanup();
+    await renderSheet(morning, { canShare: false });
+    expect(screen.queryByLabelText('Share…')).toBeNull();
+    expect(screen.getByLabelText('Copy link')).toBeTruthy();
+  });
+
+  it.each([
+    ['markup', '<b>Morning</b>'],
+    ['a line break', 'Morning\nEvening'],
+    ['more than 100 characters', 'x'.repeat(101)],
+  ])('makes no link of a title holding %s, and says why', async (_what, title) => {
+    const { platform } = await renderSheet(morning.copyWith({ title }));
+    expect(screen.getByTestId('shareCannot')).toBeTruthy();
+    expect(screen.queryByTestId('shareLinkText')).toBeNull();
+    expect(screen.queryByLabelText('Copy link')).toBeNull();
+    expect(platform.copied).toEqual([]);
+  });
+
+  it('closes from its close button', async () => {
+    const { closed } = await renderSheet(morning);
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(closed).toEqual(['closed']);
+  });
+});
