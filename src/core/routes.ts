@@ -13,6 +13,7 @@ export const RouteNames = {
   update: '/update',
   backup: '/backup',
   reminder: '/reminder',
+  sharedTimer: '/shared_timer',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
