@@ -16,6 +16,7 @@ import { useAppTheme } from '@/ui/theme-context';
 
 import { afterMainPageFirstFrame } from './first-frame-tasks';
 import { useBackgroundLifecycle } from './use-background-lifecycle';
+import { useReminders } from './use-reminders';
 
 interface TabSpec {
   /** The group folder of the tab's stack. */
@@ -70,6 +71,7 @@ export default function MainPage() {
   const insets = useSafeAreaInsets();
 
   useBackgroundLifecycle();
+  useReminders();
 
   useEffect(() => {
     let alive = true;
