@@ -17,6 +17,8 @@ const texts = {
     nextSide: (n) => `Next: side ${n}`,
     sideCard: (n) => `Side ${n} / 2`,
     countCard: (n) => `Count ${n} / 2`,
+    calendar: 'Calendar',
+    detailRow: 'Each sideOn',
   },
   'ja-JP': {
     eachSide: '左右それぞれ',
@@ -29,6 +31,8 @@ const texts = {
     nextSide: (n) => `次はサイド ${n}`,
     sideCard: (n) => `サイド ${n} / 2`,
     countCard: (n) => `回数 ${n} / 2`,
+    calendar: 'カレンダー',
+    detailRow: '左右それぞれオン',
   },
 };
 
@@ -54,6 +58,16 @@ async function centre(t, page) {
 async function runFor(page, ms) {
   await page.clock.runFor(ms);
   await page.waitForTimeout(50);
+}
+
+/** Moves the paused clock on in small steps until `check` holds: the database answers in real time. */
+async function waitUntil(page, what, check, timeoutMs = 10_000) {
+  const start = Date.now();
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await runFor(page, 50);
+  }
 }
 
 async function journey(t, { locale, colorScheme }) {
@@ -165,6 +179,22 @@ async function journey(t, { locale, colorScheme }) {
   t.assert.match(shown, /\b2\b/, `${label}: the summary counts two stretches`);
   await t.byTestId(page, 'timerListButton').waitFor();
   t.assert.ok(await panel.getByLabel(tx.sideCard(0)).isVisible(), `${label}: idle again`);
+
+  // The calendar marks the run as held on each side, on its card and in its values.
+  await summary.click();
+  await summary.waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: tx.calendar }).click();
+  const card = t.byTestId(page, 'calendarListCard0');
+  await waitUntil(page, 'the run in the calendar', async () => (await card.count()) > 0);
+  t.assert.equal(await t.byTestId(page, 'calendarListEachSide0').textContent(), tx.eachSide);
+  await card.getByRole('button').first().click();
+  const detail = card.locator('[data-testid^="expansionDetail"]');
+  await waitUntil(page, 'the run detail', async () => (await detail.count()) > 0);
+  t.assert.ok(
+    (await detail.textContent()).includes(tx.detailRow),
+    `${label}: the run detail says each side`,
+  );
+  await t.shot(page, `calendar-${label}`);
 }
 
 export default async function eachSide(t) {
