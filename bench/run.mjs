@@ -28,6 +28,7 @@ const BENCHES = [
   // With a collectable heap, its heap figure is a settled one.
   { name: 'history-queries', node: ['--expose-gc'] },
   { name: 'history-views' },
+  { name: 'streaks' },
   { name: 'timing' },
   { name: 'history-queries-web', port: true },
   { name: 'bundle-size', dist: true },
