@@ -39,12 +39,27 @@ export function streakHorizon(today: Date): Date {
  */
 export function dayBounds(first: Date, last: Date): Date[] {
   const lastDay = dayPeriod(last).start.getTime();
-  let day = dayPeriod(first);
-  if (day.start.getTime() > lastDay) return [];
-  const bounds = [day.start];
-  for (; day.start.getTime() < lastDay; day = dayPeriod(day.end)) bounds.push(day.end);
-  bounds.push(day.end);
+  const bounds = [dayPeriod(first).start];
+  if (bounds[0]!.getTime() > lastDay) return [];
+  for (let day = bounds[0]!; day.getTime() <= lastDay;) {
+    day = nextMidnight(day);
+    bounds.push(day);
+  }
   return bounds;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * The local midnight after the one that begins a day. Most days are 24 hours
+ * long, and checking that guess is cheaper than building the date from its
+ * fields, which a daylight-saving change (or a day that begins at 01:00)
+ * still takes.
+ */
+function nextMidnight(dayStart: Date): Date {
+  const guess = new Date(dayStart.getTime() + DAY_MS);
+  const isMidnight = guess.getHours() === 0 && guess.getMinutes() === 0 && guess.getSeconds() === 0;
+  return isMidnight ? guess : dayPeriod(dayStart).end;
 }
 
 /**

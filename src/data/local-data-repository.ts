@@ -212,6 +212,7 @@ export class LocalDataRepository {
         repeatCount: timerData.repeatCount,
         setCount: timerData.setCount,
         setInterval: timerData.setInterval,
+        eachSide: timerData.eachSide,
         registrationDate: this.now(),
         completed,
       });
@@ -343,7 +344,8 @@ export class LocalDataRepository {
 
   /** The current and best streaks up to today, and this week's runs, in one slot of the queue. */
   getRunStreaks(): Promise<RunStreaks> {
-    return this.database.read((q) => readRunStreaks(q, this.now()));
+    const database = this.database;
+    return database.read((q) => readRunStreaks(q, this.now(), database));
   }
 
   /** Renews `queryAnalyticsHistoryStream` over today's records; the window stays on this day. */
