@@ -14,5 +14,6 @@ export {
 export { default as ReminderScreen } from '@/features/reminder/reminder-page';
 export { default as SelectThemeScreen } from '@/features/settings/select-theme-page';
 export { default as SettingsScreen } from './settings-screen';
+export { default as SharedTimerScreen } from '@/features/share-preset/shared-preset-page';
 export { default as TimerListScreen } from '@/features/timer-list/timer-list-page';
 export { default as UpdateScreen } from '@/features/update/update-page';

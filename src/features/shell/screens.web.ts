@@ -23,6 +23,9 @@ export const SelectThemeScreen = lazyScreen(
   async () => (await import('@/features/settings/select-theme-page')).default,
 );
 export const SettingsScreen = lazyScreen(async () => (await import('./settings-screen')).default);
+export const SharedTimerScreen = lazyScreen(
+  async () => (await import('@/features/share-preset/shared-preset-page')).default,
+);
 export const TimerListScreen = lazyScreen(
   async () => (await import('@/features/timer-list/timer-list-page')).default,
 );

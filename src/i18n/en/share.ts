@@ -22,6 +22,8 @@ export const shareEn = {
   addQuestion: 'Add this preset?',
   addExplanation: 'It is added to your presets; nothing is changed until you choose Add.',
   addButton: 'Add',
+  /** The each-side row's value, when the shared preset is held on each side. */
+  eachSideOn: 'On',
   cancelButton: 'Cancel',
   damagedTitle: 'This link is damaged',
   damagedMessage:

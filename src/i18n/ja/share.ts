@@ -19,6 +19,7 @@ export const shareJa: typeof shareEn = {
   addQuestion: 'このプリセットを追加しますか？',
   addExplanation: 'プリセットの一覧に追加されます。「追加」を選ぶまで何も変更されません。',
   addButton: '追加',
+  eachSideOn: 'オン',
   cancelButton: 'キャンセル',
   damagedTitle: 'このリンクは壊れています',
   damagedMessage:

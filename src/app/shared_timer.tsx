@@ -1,0 +1,1 @@
+export { SharedTimerScreen as default } from '@/features/shell/screens';
