@@ -137,6 +137,46 @@ describe('replaceFromBytes', () => {
     expect(row?.n).toBe(1);
   });
 
+  it('restores a backup of layout 3 with its presets and runs held once, the switch at its default', async () => {
+    const layout3 = sqliteBytes((db) => {
+      for (const step of migrations.slice(0, 3)) for (const s of step) db.exec(s);
+      db.exec(`INSERT INTO Timer (id, interval, intervalSoundTime, repeatCount, seconds, setCount,
+        setInterval, setIntervalSoundTime, stretchSoundTime, title)
+        VALUES (3, 5, 0, 16, 30, 1, 7, 0, 15, 'Layout 3')`);
+      db.exec(`INSERT INTO History (id, completed, registrationDate, repeatCount, seconds, setCount,
+        setInterval, stretchCount, timerId, totalTime)
+        VALUES (1, 1, ${Date.UTC(2026, 0, 5) * 1000}, 16, 30, 1, 7, 16, 3, 480)`);
+      db.exec('PRAGMA user_version = 3');
+    });
+    await repo.replaceFromBytes(layout3);
+    expect(await repo.getTimerList()).toMatchObject([
+      { id: 3, title: 'Layout 3', eachSide: false, switchTime: 3 },
+    ]);
+    expect(await repo.getHistoryList()).toMatchObject([{ timerId: 3, eachSide: false }]);
+    expect(await repo.getTotalCountTime()).toEqual([16, 480]);
+    const onDisk = new BetterSqlite3(repo.databasePath, { readonly: true });
+    expect(onDisk.pragma('user_version', { simple: true })).toBe(migrations.length);
+    onDisk.close();
+  });
+
+  it('restores presets and runs held on each side from a backup of this layout', async () => {
+    const other = await createTestContainer({ database: 'memory' });
+    const otherRepo = other.container.read(localDataProvider);
+    await otherRepo.addTimerData(new TimerData({ title: 'Both', eachSide: true, switchTime: 0 }));
+    await otherRepo.addTimerData(new TimerData({ title: 'Once', switchTime: 9 }));
+    const [both] = await otherRepo.getTimerList();
+    await otherRepo.addStretchHistory(both!.toTimerData(), 60, 1, true);
+    const bytes = await otherRepo.snapshot();
+    await other.cleanup();
+
+    await repo.replaceFromBytes(bytes);
+    expect((await repo.getTimerList()).map((t) => [t.title, t.eachSide, t.switchTime])).toEqual([
+      ['Both', true, 0],
+      ['Once', false, 9],
+    ]);
+    expect(await repo.getHistoryList()).toMatchObject([{ timerId: 1, eachSide: true }]);
+  });
+
   it('recounts the all-time totals from the restored records', async () => {
     const bytes = await backupOf(['A', 'B']);
     const db = new BetterSqlite3(Buffer.from(bytes));

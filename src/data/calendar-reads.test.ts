@@ -106,6 +106,27 @@ describe('getCalendarPage', () => {
     ]);
   });
 
+  it('tells the listed day’s runs held on each side from the others', async () => {
+    now = at(2026, 4, 14, 8);
+    await repo.addStretchHistory(TimerData.defaultPreset.copyWith({ eachSide: true }), 60, 1, true);
+    now = at(2026, 4, 14, 9);
+    await repo.addStretchHistory(TimerData.defaultPreset, 30, 1, true);
+    const page = await repo.getCalendarPage({
+      month: at(2026, 4, 1),
+      days: daysFrom(at(2026, 4, 14), 1),
+      day: at(2026, 4, 14, 0, 0),
+    });
+    expect(page.dayList.map((h) => [h.totalTime, h.eachSide])).toEqual([
+      [60, true],
+      [30, false],
+    ]);
+    expect(
+      (await repo.getHistoryListBetween(at(2026, 4, 14, 0), at(2026, 4, 15, 0))).map(
+        (h) => h.eachSide,
+      ),
+    ).toEqual([true, false]);
+  });
+
   it('reads an empty history as zeros, no range and no runs', async () => {
     const request = {
       month: at(2026, 5, 1),

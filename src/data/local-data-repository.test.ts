@@ -133,6 +133,23 @@ describe('preset writes', () => {
     expect(list[0]?.toTimerData()).toEqual(preset({ dataId: 1, title: 'New', interval: 0 }));
   });
 
+  it('keeps whether a preset is held on each side and its switch, through adds and edits', async () => {
+    await start();
+    await repo.addTimerData(preset({ title: 'Both', eachSide: true, switchTime: 0 }));
+    await repo.addTimerData(preset({ title: 'Once', switchTime: 99 }));
+    await repo.editTimerData(preset({ dataId: 1, title: 'Both', eachSide: false, switchTime: 7 }));
+    await repo.editTimerData(preset({ dataId: 2, title: 'Once', eachSide: true, switchTime: 99 }));
+    const list = await repo.getTimerList();
+    expect(list.map((t) => [t.title, t.eachSide, t.switchTime])).toEqual([
+      ['Both', false, 7],
+      ['Once', true, 99],
+    ]);
+    expect(list[1]?.toTimerData()).toEqual(
+      preset({ dataId: 2, title: 'Once', eachSide: true, switchTime: 99 }),
+    );
+    expect((await repo.getFirstTimerData()).eachSide).toBe(false);
+  });
+
   it('never hands out a deleted preset’s id again, so old runs keep their title', async () => {
     await start();
     await repo.addTimerData(preset({ title: 'Gone' }));
@@ -189,7 +206,7 @@ describe('history writes', () => {
       true,
     );
     now = new Date(2026, 4, 13, 11);
-    await repo.addStretchHistory(preset({ dataId: 3 }), 30, 1, false);
+    await repo.addStretchHistory(preset({ dataId: 3, eachSide: true }), 30, 1, false);
     const list = await repo.getHistoryList();
     expect(list[0]).toEqual(
       new History({
@@ -208,6 +225,7 @@ describe('history writes', () => {
     expect(list[1]).toMatchObject({
       id: 2,
       completed: false,
+      eachSide: true,
       registrationDate: new Date(2026, 4, 13, 11),
     });
     await repo.deleteHistory(1);

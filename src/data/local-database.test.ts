@@ -88,6 +88,8 @@ describe('a new database', () => {
       'setIntervalSoundTime',
       'stretchSoundTime',
       'title',
+      'eachSide',
+      'switchTime',
     ]);
     expect(columns('History').map((c) => c.name)).toEqual([
       'id',
@@ -100,6 +102,7 @@ describe('a new database', () => {
       'stretchCount',
       'timerId',
       'totalTime',
+      'eachSide',
     ]);
     expect(columns('History').every((c) => c.type === 'INTEGER')).toBe(true);
     const indexed = raw
@@ -151,6 +154,57 @@ describe('opening an existing file', () => {
     ).toEqual({ n: 1 });
   });
 
+  it('brings a file of layout 3 forward to presets and runs held once, keeping its ids, totals and index', async () => {
+    const db = await fileDatabase(false);
+    const file = path.join(db.directory!, DATABASE_FILE_NAME);
+    writeLayoutOne(file);
+    const raw3 = new BetterSqlite3(file);
+    for (const statement of [...migrations[1]!, ...migrations[2]!]) raw3.exec(statement);
+    raw3.exec('PRAGMA user_version = 3');
+    // Preset 7 was deleted: its id must stay taken after the migration.
+    raw3.exec(
+      `INSERT INTO Timer (id, title, seconds, repeatCount, setCount) VALUES (7, 'Gone', 20, 2, 1)`,
+    );
+    raw3.exec('DELETE FROM Timer WHERE id = 7');
+    raw3.close();
+
+    await db.holder.init();
+    const repo = await repositoryOn(db);
+    const [timer] = await repo.getTimerList();
+    expect(timer).toMatchObject({ id: 4, title: 'Morning', eachSide: false, switchTime: 3 });
+    expect((await repo.getHistoryList()).map((h) => h.eachSide)).toEqual([false]);
+
+    await repo.addTimerData(new TimerData({ title: 'Both sides', eachSide: true, switchTime: 5 }));
+    await repo.addStretchHistory(
+      new TimerData({ dataId: 8, eachSide: true, switchTime: 5 }),
+      60,
+      1,
+      true,
+    );
+    const timers = await repo.getTimerList();
+    expect(timers.map((t) => [t.id, t.title, t.eachSide, t.switchTime])).toEqual([
+      [4, 'Morning', false, 3],
+      [8, 'Both sides', true, 5],
+    ]);
+    expect((await repo.getHistoryList()).map((h) => h.eachSide)).toEqual([false, true]);
+    // The totals triggers and the date index came through the migration.
+    expect(await repo.getTotalCountTime()).toEqual([17, 540]);
+    const raw = db.inspect();
+    expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(
+      raw
+        .prepare(
+          "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND type IN ('index', 'trigger') ORDER BY name",
+        )
+        .all(),
+    ).toEqual([
+      { type: 'index', name: 'History_registrationDate' },
+      { type: 'trigger', name: 'History_totals_delete' },
+      { type: 'trigger', name: 'History_totals_insert' },
+      { type: 'trigger', name: 'History_totals_update' },
+    ]);
+  });
+
   it.each<[string, (file: string) => void, RegExp]>([
     [
       'from a newer version of the app',
@@ -161,6 +215,27 @@ describe('opening an existing file', () => {
         raw.close();
       },
       /newer version of the app/,
+    ],
+    [
+      'of this layout holding a preset held on each side, marked as written by a newer version',
+      (file) => {
+        const raw = new BetterSqlite3(file);
+        for (const step of migrations) for (const statement of step) raw.exec(statement);
+        raw.exec(`INSERT INTO Timer (id, title, eachSide, switchTime) VALUES (1, 'Both', 1, 4)`);
+        raw.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+        raw.close();
+      },
+      /newer version of the app/,
+    ],
+    [
+      'of layout 3 that already has a column of layout 4',
+      (file) => {
+        const raw = new BetterSqlite3(file);
+        for (const step of migrations) for (const statement of step) raw.exec(statement);
+        raw.exec('PRAGMA user_version = 3');
+        raw.close();
+      },
+      /other columns/,
     ],
     [
       'that is not SQLite at all',

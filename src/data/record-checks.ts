@@ -24,6 +24,13 @@ export const PRESET_RANGES = {
   stretchSoundTime: [0, MAX_PRESET_VALUE],
   intervalSoundTime: [0, MAX_PRESET_VALUE],
   setIntervalSoundTime: [0, MAX_PRESET_VALUE],
+  // The switch between the two sides of a stretch: 0 goes straight on, like a break of 0.
+  switchTime: [0, MAX_PRESET_VALUE],
+} as const satisfies Readonly<Record<string, ValueRange>>;
+
+/** Stored preset columns that hold true (1) or false (0). */
+export const PRESET_FLAGS = {
+  eachSide: [0, 1],
 } as const satisfies Readonly<Record<string, ValueRange>>;
 
 /** The longest run the editor allows counts 99 stretches of 99 s in each of 99 sets. */
@@ -43,6 +50,7 @@ const LAST_RUN_MICROS = Date.UTC(2100, 0, 1) * 1000;
  */
 export const RUN_RANGES = {
   completed: [0, 1],
+  eachSide: [0, 1],
   registrationDate: [FIRST_RUN_MICROS, LAST_RUN_MICROS],
   totalTime: [0, MAX_RUN_SECONDS],
   stretchCount: [0, MAX_RUN_STRETCHES],
@@ -69,6 +77,7 @@ function all(conditions: readonly string[]): string {
 export const VALID_TIMER = all([
   integerIn('id', [1, MAX_RECORD_ID]),
   ...Object.entries(PRESET_RANGES).map(([column, range]) => integerIn(column, range)),
+  ...Object.entries(PRESET_FLAGS).map(([column, range]) => integerIn(column, range)),
   "typeof(title) IN ('text', 'null')",
 ]);
 

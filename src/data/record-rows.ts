@@ -24,8 +24,10 @@ function keyOf(id: number): number | null {
  */
 export const UPSERT_TIMER = `INSERT OR REPLACE INTO Timer
   (id, interval, intervalSoundTime, repeatCount, seconds, setCount, setInterval,
-   setIntervalSoundTime, stretchSoundTime, title)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+   setIntervalSoundTime, stretchSoundTime, title, eachSide, switchTime)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** The parameters of {@link UPSERT_TIMER}, in the order of the table's columns. */
 
 export function timerParams(t: Timer): SqlValue[] {
   return [
@@ -39,6 +41,8 @@ export function timerParams(t: Timer): SqlValue[] {
     t.setIntervalSoundTime,
     t.stretchSoundTime,
     t.title,
+    t.eachSide ? 1 : 0,
+    t.switchTime,
   ];
 }
 
@@ -64,14 +68,16 @@ export function timerFromRow(r: SqlRow): Timer {
     stretchSoundTime: value('stretchSoundTime'),
     intervalSoundTime: value('intervalSoundTime'),
     setIntervalSoundTime: value('setIntervalSoundTime'),
+    eachSide: readBoolean(r.eachSide),
+    switchTime: value('switchTime'),
   });
 }
 
 /** Runs are only ever added; a plain insert keeps the totals triggers exact. */
 export const INSERT_HISTORY = `INSERT INTO History
   (id, completed, registrationDate, repeatCount, seconds, setCount, setInterval,
-   stretchCount, timerId, totalTime)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+   stretchCount, timerId, totalTime, eachSide)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 export function historyParams(h: History): SqlValue[] {
   return [
@@ -85,13 +91,15 @@ export function historyParams(h: History): SqlValue[] {
     h.stretchCount,
     h.timerId,
     h.totalTime,
+    h.eachSide ? 1 : 0,
   ];
 }
 
 /** A run as recorded, its figures within what the app records and its date within 1970-2100. */
 export function historyFromRow(r: SqlRow): History {
-  const value = (column: Exclude<keyof typeof RUN_RANGES, 'completed' | 'registrationDate'>) =>
-    integerIn(r[column], RUN_RANGES[column]);
+  const value = (
+    column: Exclude<keyof typeof RUN_RANGES, 'completed' | 'eachSide' | 'registrationDate'>,
+  ) => integerIn(r[column], RUN_RANGES[column]);
   return new History({
     id: readInteger(r.id),
     totalTime: value('totalTime'),
@@ -104,5 +112,6 @@ export function historyFromRow(r: SqlRow): History {
     // A missing date (−2^63) reads as the epoch, as before.
     registrationDate: fromMicros(integerIn(r.registrationDate, RUN_RANGES.registrationDate)),
     completed: readBoolean(r.completed),
+    eachSide: readBoolean(r.eachSide),
   });
 }

@@ -10,6 +10,7 @@ import { Timer } from '@/core/stored-records';
 import { VALID_HISTORY, VALID_TIMER } from './record-checks';
 import { timerParams } from './record-rows';
 import {
+  currentColumnsFrom,
   DatabaseFormatError,
   migrationsIn,
   recountHistoryTotals,
@@ -32,10 +33,16 @@ function columnsOf(table: 'Timer' | 'History'): readonly string[] {
   return tableColumns[table] ?? [];
 }
 
-/** Copies the records of `table` that meet `valid`; gives how many there were and how many met it. */
+/**
+ * Copies the records of `table` of a file of `layout` that meet `valid`,
+ * read as records of this app's layout (a property the file's layout lacks
+ * takes the value its records take once migrated, and is checked as any
+ * other); gives how many there were and how many met it.
+ */
 async function copyRecords(
   image: SqlConnection,
   table: 'Timer' | 'History',
+  layout: number,
   valid: string,
 ): Promise<{ found: number; kept: number }> {
   const columns = columnsOf(table);
@@ -44,7 +51,9 @@ async function copyRecords(
   try {
     await image.run(
       `INSERT INTO ${CANDIDATE_SCHEMA}.${table} (${columns.join(', ')})
-        SELECT ${selected.join(', ')} FROM main.${table} WHERE ${valid}`,
+        SELECT ${selected.join(', ')}
+        FROM (SELECT ${currentColumnsFrom(table, layout).join(', ')} FROM main.${table})
+        WHERE ${valid}`,
       [],
     );
   } catch (error) {
@@ -69,14 +78,16 @@ async function copyRecords(
  * default preset, as a first start does.
  */
 export async function buildRestoreCandidate(image: SqlConnection): Promise<RestoreCandidate> {
+  // Checked with the image: a layout from 1 to this app's, its tables exactly that layout's.
+  const layout = readInteger((await image.get('PRAGMA main.user_version', []))?.user_version ?? 0);
   await image.exec(`ATTACH DATABASE ':memory:' AS ${CANDIDATE_SCHEMA}`);
   for (const step of migrationsIn(CANDIDATE_SCHEMA)) {
     for (const statement of step) await image.exec(statement);
   }
   await image.exec(`PRAGMA ${CANDIDATE_SCHEMA}.user_version = ${SCHEMA_VERSION}`);
 
-  const timers = await copyRecords(image, 'Timer', VALID_TIMER);
-  const runs = await copyRecords(image, 'History', VALID_HISTORY);
+  const timers = await copyRecords(image, 'Timer', layout, VALID_TIMER);
+  const runs = await copyRecords(image, 'History', layout, VALID_HISTORY);
   const refused = [
     timers.found > timers.kept ? `${timers.found - timers.kept} presets` : '',
     runs.found > runs.kept ? `${runs.found - runs.kept} runs` : '',

@@ -13,10 +13,12 @@ function statementsIn(schema: string) {
   return {
     /**
      * The tables keep the stored records' collection and property names, id
-     * first and then the properties in their property-index order (ascending
-     * by name). Ids use AUTOINCREMENT so a deleted preset's id is never handed
-     * out again: old history rows keep naming the preset they ran, and a
-     * reused id would give them another preset's title.
+     * first and then the properties of the first layout in their
+     * property-index order (ascending by name); properties added by a later
+     * layout follow, layout by layout, each layout's ascending by name (see
+     * {@link addedColumns}). Ids use AUTOINCREMENT so a deleted preset's id is
+     * never handed out again: old history rows keep naming the preset they
+     * ran, and a reused id would give them another preset's title.
      */
     timerTable: `CREATE TABLE ${at}Timer (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -87,13 +89,44 @@ function statementsIn(schema: string) {
   };
 }
 
+/** A property a later layout added to a table, and the value the records before it take. */
+interface AddedColumn {
+  readonly layout: number;
+  readonly table: 'Timer' | 'History';
+  readonly column: string;
+  readonly olderValue: number;
+}
+
+/**
+ * Columns added after the first layout, in the order they were added. A
+ * column is added at the end of its table (ALTER TABLE ADD COLUMN): the
+ * table keeps its rows, its id sequence, its index and its triggers, and a
+ * record written before the layout reads as `olderValue`.
+ */
+const addedColumns: readonly AddedColumn[] = [
+  // Stretches held on each side: off, with the switch phase's default length, in older records.
+  { layout: 4, table: 'Timer', column: 'eachSide', olderValue: 0 },
+  { layout: 4, table: 'Timer', column: 'switchTime', olderValue: 3 },
+  { layout: 4, table: 'History', column: 'eachSide', olderValue: 0 },
+];
+
+function addColumnsOf(layout: number, at: string): string[] {
+  return addedColumns
+    .filter((c) => c.layout === layout)
+    .map(
+      (c) => `ALTER TABLE ${at}${c.table} ADD COLUMN ${c.column} INTEGER DEFAULT ${c.olderValue}`,
+    );
+}
+
 /** Forward migrations of the database in `schema`; entry i brings it from layout i to layout i + 1. */
 export function migrationsIn(schema: string): readonly (readonly string[])[] {
   const s = statementsIn(schema);
+  const at = schema === 'main' ? '' : `${schema}.`;
   return [
     [s.timerTable, s.historyTable],
     [s.historyDateIndex],
     [s.historyTotalsTable, s.recountHistoryTotals, ...s.historyTotalsTriggers],
+    addColumnsOf(4, at),
   ];
 }
 
@@ -108,7 +141,8 @@ export function recountHistoryTotals(schema = 'main'): string {
 /** The layout this app writes. */
 export const SCHEMA_VERSION = migrations.length;
 
-export const tableColumns: Readonly<Record<string, readonly string[]>> = {
+/** The columns of the first layout's tables, and of the tables added later as they were made. */
+const firstColumns: Readonly<Record<string, readonly string[]>> = {
   Timer: [
     'id',
     'interval',
@@ -135,6 +169,31 @@ export const tableColumns: Readonly<Record<string, readonly string[]>> = {
   ],
   HistoryTotals: ['id', 'stretchCount', 'totalTime'],
 };
+
+/** The columns of `table` in a database of `layout`, in their order in the table. */
+export function columnsAt(table: string, layout: number): readonly string[] {
+  const added = addedColumns.filter((c) => c.table === table && c.layout <= layout);
+  return [...(firstColumns[table] ?? []), ...added.map((c) => c.column)];
+}
+
+/** The columns of the layout this app writes. */
+export const tableColumns: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  Object.keys(firstColumns).map((table) => [table, columnsAt(table, SCHEMA_VERSION)]),
+);
+
+/**
+ * The select list that reads the records of `table` in a database of
+ * `layout` as records of the layout this app writes: a column the layout
+ * lacks reads as the value its records take once migrated.
+ */
+export function currentColumnsFrom(table: 'Timer' | 'History', layout: number): string[] {
+  const present = columnsAt(table, layout);
+  return columnsAt(table, SCHEMA_VERSION).map((column) => {
+    if (present.includes(column)) return column;
+    const added = addedColumns.find((c) => c.table === table && c.column === column);
+    return `${added?.olderValue ?? 'NULL'} AS ${column}`;
+  });
+}
 
 /** The tables a database of layout `version` holds. */
 function tablesOf(version: number): string[] {
@@ -212,7 +271,7 @@ async function checkTables(connection: SqlConnection, version: number): Promise<
     );
   }
   for (const table of expected) {
-    const columns = tableColumns[table] ?? [];
+    const columns = columnsAt(table, version);
     const rows = await connection.all(`PRAGMA main.table_info(${table})`, []);
     const names = rows.map((r) => String(r.name)).sort();
     const wanted = [...columns].sort();

@@ -14,7 +14,7 @@
  */
 import BetterSqlite3 from 'better-sqlite3';
 
-import { migrations, SCHEMA_VERSION, tableColumns } from '@/data/schema';
+import { columnsAt, migrations, SCHEMA_VERSION } from '@/data/schema';
 
 export interface HostileDatabase {
   /** What the file is, as a test names it. */
@@ -37,9 +37,12 @@ const MIN_INT64 = '-9223372036854775808';
 /** 2025-04-01 08:00 UTC, in microseconds: when the two runs of every sound file were recorded. */
 const RUN_AT = Date.UTC(2025, 3, 1, 8) * 1000;
 
-/** Columns of a table as the app's, without STRICT typing when `strict` is false. */
+/**
+ * A table of the first layout as the app's, without STRICT typing when
+ * `strict` is false; the later layouts' migrations add the rest.
+ */
 function tableSql(table: 'Timer' | 'History', { strict = true, key = true, extra = '' } = {}) {
-  const columns = (tableColumns[table] ?? []).map((c) =>
+  const columns = columnsAt(table, 1).map((c) =>
     c === 'id'
       ? `id INTEGER${key ? ' PRIMARY KEY AUTOINCREMENT' : ''}`
       : `${c} ${c === 'title' ? 'TEXT' : 'INTEGER'}`,
@@ -133,6 +136,14 @@ export const hostileDatabases: readonly HostileDatabase[] = [
   ...Array.from({ length: SCHEMA_VERSION }, (_, i) =>
     restored(`a backup of layout ${i + 1}`, () => appDatabase({ layout: i + 1 })),
   ),
+  restored('a backup holding a preset and a run held on each side', () =>
+    appDatabase({
+      then: (db) => {
+        db.exec('UPDATE Timer SET eachSide = 1, switchTime = 0 WHERE id = 1');
+        db.exec('UPDATE History SET eachSide = 1 WHERE id = 1');
+      },
+    }),
+  ),
   restored('a backup saved in write-ahead-log mode', () => {
     const bytes = appDatabase();
     bytes[18] = 2;
@@ -202,6 +213,12 @@ export const hostileDatabases: readonly HostileDatabase[] = [
   refused('a preset with a fractional setup', withValue('Timer', 'setInterval', '7.5')),
   refused('a preset under the highest 64-bit id', withValue('Timer', 'id', MAX_INT64)),
   refused('a preset with a title of bytes', withValue('Timer', 'title', "x'00ff'")),
+  refused('a preset held on each side twice over', withValue('Timer', 'eachSide', '2')),
+  refused('a preset with no answer to each side', withValue('Timer', 'eachSide', 'NULL')),
+  refused('a preset with a switch of 100 s', withValue('Timer', 'switchTime', '100')),
+  refused('a preset with a switch of −1 s', withValue('Timer', 'switchTime', '-1')),
+  refused('a preset with text for its switch', withValue('Timer', 'switchTime', "'three'")),
+  refused('a run held on each side as text', withValue('History', 'eachSide', "'yes'")),
   refused('a run that counted −60 s', withValue('History', 'totalTime', '-60')),
   refused('a run that counted 2^62 s', withValue('History', 'totalTime', '4611686018427387904')),
   refused('a run of −1 stretches', withValue('History', 'stretchCount', '-1')),

@@ -86,9 +86,10 @@ describe('a run ending while a restore swaps the database', () => {
     const bytes = await backupBytes();
     const outcomes: string[] = [];
     // When the run ends: before the restore is asked for, a number of turns
-    // of the promise queue into it, or once it has finished.
+    // of the promise queue into it (past the swap, which comes some 40 turns
+    // in), or once it has finished.
     const ends: (number | 'before' | 'after')[] = ['before'];
-    for (let n = 0; n <= 40; n += 1) ends.push(n);
+    for (let n = 0; n <= 60; n += 1) ends.push(n);
     ends.push('after');
     for (const end of ends) {
       const { time, engine, repo, localId } = await runNearItsEnd();

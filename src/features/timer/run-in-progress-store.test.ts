@@ -122,6 +122,32 @@ describe('the run in progress in the preference store', () => {
   });
 });
 
+describe('the run in progress of a preset held on each side', () => {
+  it('is written with the side at each phase start: first side, the switch, second side', async () => {
+    const { app, engine } = await start();
+    engine.setTimerData(
+      new TimerData({ seconds: 4, setInterval: 0, repeatCount: 1, eachSide: true, switchTime: 3 }),
+    );
+    engine.playOrPause();
+    const seen: [string, number][] = [];
+    for (const ms of [500, 4000, 3000]) {
+      app.time.advance(ms);
+      await settle();
+      const position = storedRecord(app)!.position;
+      seen.push([position.timerStatus.name, position.side]);
+    }
+    expect(seen).toEqual([
+      ['stretch', 1],
+      ['switchSides', 2],
+      ['stretch', 2],
+    ]);
+    expect(storedRecord(app)).toMatchObject({
+      timerData: { eachSide: true, switchTime: 3 },
+      historyTotalTime: 4,
+    });
+  });
+});
+
 describe('the run in progress read back', () => {
   const T = 10 ** 12;
   const sound: RunRecord = {
@@ -141,6 +167,13 @@ describe('the run in progress read back', () => {
     historyStretchCount: 1,
     savedAt: TEST_WALL_START,
   };
+  const bothSides: RunRecord = {
+    ...sound,
+    timerData: sound.timerData.copyWith({ eachSide: true, switchTime: 4 }),
+    position: { ...sound.position, timerStatus: TimerStatus.switchSides, timerValue: 4, side: 2 },
+    pausedElapsedMs: 2 * S,
+    countedSeconds: 2,
+  };
   const huge = new TimerData({
     dataId: 4,
     title: 'Hips',
@@ -152,6 +185,7 @@ describe('the run in progress read back', () => {
     stretchSoundTime: T,
     intervalSoundTime: T,
     setIntervalSoundTime: T,
+    switchTime: T,
   });
   const most = huge.copyWith({
     seconds: 99,
@@ -162,6 +196,7 @@ describe('the run in progress read back', () => {
     stretchSoundTime: 99,
     intervalSoundTime: 99,
     setIntervalSoundTime: 99,
+    switchTime: 99,
   });
 
   async function readBack(record: RunRecord) {
@@ -171,6 +206,11 @@ describe('the run in progress read back', () => {
 
   it.each([
     { what: 'a record within the app’s ranges', stored: sound, read: sound },
+    {
+      what: 'a run in the switch of a preset held on each side',
+      stored: bothSides,
+      read: bothSides,
+    },
     {
       what: 'a preset beyond the editor’s ranges',
       stored: { ...sound, timerData: huge },
