@@ -164,7 +164,12 @@ describe('the settings row', () => {
     return made;
   }
 
-  it.each([
+  it.each<{
+    what: string;
+    preferences: Record<string, number | boolean | string>;
+    available: boolean;
+    label: string;
+  }>([
     { what: 'off', preferences: {}, available: true, label: 'Reminder, Off' },
     {
       what: 'on',
