@@ -9,6 +9,7 @@ import { reminderEn } from './en/reminder';
 import { settingsEn } from './en/settings';
 import { shareEn } from './en/share';
 import { shellEn } from './en/shell';
+import { summaryEn } from './en/summary';
 import { timerEn } from './en/timer';
 import { transferEn } from './en/transfer';
 
@@ -24,6 +25,7 @@ export const en = {
   history: historyEn,
   settings: settingsEn,
   reminder: reminderEn,
+  summary: summaryEn,
   backup: backupEn,
   transfer: transferEn,
   faults: faultsEn,

@@ -10,6 +10,7 @@ import { reminderJa } from './ja/reminder';
 import { settingsJa } from './ja/settings';
 import { shareJa } from './ja/share';
 import { shellJa } from './ja/shell';
+import { summaryJa } from './ja/summary';
 import { timerJa } from './ja/timer';
 import { transferJa } from './ja/transfer';
 
@@ -24,6 +25,7 @@ export const ja: Texts = {
   history: historyJa,
   settings: settingsJa,
   reminder: reminderJa,
+  summary: summaryJa,
   backup: backupJa,
   transfer: transferJa,
   faults: faultsJa,
