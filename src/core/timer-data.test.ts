@@ -1,4 +1,12 @@
-import { DataEditType, DataType, TimerData, TimerDataEditType, UNASSIGNED_ID } from './timer-data';
+import {
+  allowsZero,
+  DataEditType,
+  DataType,
+  fieldOf,
+  TimerData,
+  TimerDataEditType,
+  UNASSIGNED_ID,
+} from './timer-data';
 
 describe('TimerData', () => {
   it('prints the default preset in its text form, fields in declaration order', () => {
@@ -38,5 +46,15 @@ describe('TimerData', () => {
     expect(TimerDataEditType.values.map((m) => m.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(String(DataEditType.add)).toBe('DataEditType.add');
     expect(String(DataType.currentTimer)).toBe('DataType.currentTimer');
+  });
+
+  it('lets 0 switch off the sound times and the switch between sides, and nothing else', () => {
+    const zeroes = TimerDataEditType.values.filter(allowsZero).map(fieldOf);
+    expect(zeroes).toEqual([
+      'stretchSoundTime',
+      'intervalSoundTime',
+      'setIntervalSoundTime',
+      'switchTime',
+    ]);
   });
 });
