@@ -153,6 +153,38 @@ describe('the analytics tab', () => {
   });
 });
 
+describe('the streak card', () => {
+  const streakValue = (id: string) =>
+    within(screen.getByTestId(id))
+      .getAllByText(/.+/)
+      .map((t) => t.props.children as string)[1];
+
+  it.each([
+    ['en', '0 days', '0 days'],
+    ['ja', '0日', '0日'],
+  ] as const)('reads no streak without history (%s)', async (language, current, best) => {
+    await openAnalytics({ language });
+    expect([streakValue('currentStreak'), streakValue('bestStreak')]).toEqual([current, best]);
+  });
+
+  it('counts the streak up to yesterday until today has a run, and follows a run saved today', async () => {
+    const { app } = await openAnalytics({
+      runs: [
+        // Three days at the end of April, then Monday and Tuesday of this week.
+        ...[28, 29, 30].map((d) => ({ when: at(2026, 4, d, 20), count: 1 })),
+        { when: at(2026, 5, 11, 7), count: 1 },
+        { when: at(2026, 5, 12, 23, 59), count: 1 },
+      ],
+    });
+    expect([streakValue('currentStreak'), streakValue('bestStreak')]).toEqual(['2 days', '3 days']);
+    await act(async () => {
+      await app.record({ when: at(2026, 5, 13, 9), count: 4 });
+      await settle();
+    });
+    expect([streakValue('currentStreak'), streakValue('bestStreak')]).toEqual(['3 days', '3 days']);
+  });
+});
+
 describe('the analytics controller', () => {
   it('recomputes everything on each change to today’s runs, also with no screen open', async () => {
     const { app, analytics } = await start({
@@ -196,7 +228,8 @@ describe('the analytics controller', () => {
               `backgroundColor: 866033310, barsSpace: 2, showTooltip: true)`,
           )
           .join(', ') +
-        '], weekMaxCount: 2, monthCount: 2, monthTime: 20, totalCount: 2, totalTime: 20)',
+        '], weekMaxCount: 2, monthCount: 2, monthTime: 20, totalCount: 2, totalTime: 20, ' +
+        'currentStreak: 1, bestStreak: 1)',
     );
   });
 

@@ -9,9 +9,10 @@ import { useAppTheme } from '@/ui/theme-context';
 
 import { analyticsProvider } from './analytics';
 import { PeriodCard } from './period-card';
+import { StreakCard } from './streak-card';
 import { WeekCountChart } from './week-count-chart';
 
-/** The analytics tab: today, this week's chart, this month and all time. */
+/** The analytics tab: today, this week's chart, the streaks, this month and all time. */
 export default function AnalyticsPage() {
   const t = useTexts().history;
   const language = useLanguage();
@@ -38,6 +39,7 @@ export default function AnalyticsPage() {
         time={time(state.todayTime)}
       />
       <WeekCountChart />
+      <StreakCard current={state.currentStreak} best={state.bestStreak} />
       <PeriodCard
         testID="monthCard"
         title={t.thisMonth}

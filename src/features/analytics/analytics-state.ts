@@ -31,4 +31,7 @@ export class AnalyticsState extends defineRecord('AnalyticsState', {
   monthTime: 0,
   totalCount: 0,
   totalTime: 0,
+  /** Days in a row with a run, still alive today (see the streak rules in core). */
+  currentStreak: 0,
+  bestStreak: 0,
 }) {}

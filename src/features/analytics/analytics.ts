@@ -25,8 +25,9 @@ export const analyticsClockProvider = provider<AnalyticsClock>('analyticsClockPr
 }));
 
 /**
- * The analytics tab: today's, this month's and all-time totals and the
- * week's day counts. Every change to today's runs recomputes all of them.
+ * The analytics tab: today's, this month's and all-time totals, the week's
+ * day counts and the streaks. Every change to today's runs recomputes all of
+ * them.
  * Today's watch is set up again at local midnight, and when the app comes
  * back to the foreground on another day, so "today" never means yesterday.
  */
@@ -74,7 +75,11 @@ export class Analytics extends Controller<AnalyticsState> {
 
   /** Reads every figure and replaces the whole state. */
   async getCountTime(): Promise<void> {
-    const { today, month, total, week } = await this.repository.getAnalyticsFigures();
+    const repository = this.repository;
+    const [{ today, month, total, week }, streaks] = await Promise.all([
+      repository.getAnalyticsFigures(),
+      repository.getRunStreaks(),
+    ]);
     if (this.disposed || !NavigationService.hasContext()) return;
     const max = Math.max(0, ...week) || 1;
     const color = this.ref.read(settingProvider).state.theme.primaryArgb;
@@ -89,6 +94,8 @@ export class Analytics extends Controller<AnalyticsState> {
       monthTime: month[1],
       totalCount: total[0],
       totalTime: total[1],
+      currentStreak: streaks.current,
+      bestStreak: streaks.best,
     });
     logger.info(`todayCount: ${this.state.toString()}`);
   }
