@@ -54,14 +54,20 @@ describe('the app shell', () => {
     expect(screen.getByLabelText('Settings')).toBeTruthy();
   });
 
-  const dialogs = ['/timer_list', '/add_stored_timer', '/update', '/edit_stored_timer'];
+  const dialogs = [
+    '/timer_list',
+    '/add_stored_timer',
+    '/update',
+    '/edit_stored_timer',
+    '/shared_timer',
+  ];
 
   it.each(routeNames.map((name) => [name]))('opens %s as its own screen', async (name) => {
     const result = await renderApp();
     act(() => require('expo-router').router.push(name));
     await waitFor(() => expect(result.getPathname()).toBe(name));
     expect(result.getSegments()).not.toContain('+not-found');
-    // Full-screen dialogs and the stored preset's editor cover the tab bar;
+    // Full-screen dialogs, the stored preset's editor and a shared preset's question cover the tab bar;
     // everything else opens inside its tab.
     expect(result.getSegments().includes('(tabs)')).toBe(!dialogs.includes(name));
   });
