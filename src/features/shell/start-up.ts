@@ -7,6 +7,7 @@ import { languageProvider } from '@/i18n/language-provider';
 import type { BackgroundConfig } from '@/platform/background/background';
 import { platformProvider, type PlatformServices } from '@/platform/services';
 
+import { runSummaryRecorderOverride } from '../run-summary/run-summary';
 import { installErrorHooks } from './error-hooks';
 import { appRepositoryFollowUpsOverride } from './repository-follow-ups';
 
@@ -101,6 +102,7 @@ export async function startUp({ services, openDatabase }: StartUpDeps): Promise<
     overrideWithValue(languageProvider, language),
     overrideWithValue(preferencesProvider, preferences),
     appRepositoryFollowUpsOverride,
+    runSummaryRecorderOverride,
     ...databaseOverrides,
   ]);
   const setAside = container.read(localDatabaseProvider).setAside;

@@ -1,0 +1,231 @@
+/**
+ * @jest-environment ./src/testing/time-zone-environment.js
+ * @jest-environment-options {"timeZone": "Europe/Berlin"}
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CircularProgressStatus } from '@/core/run/circular-progress-status';
+import { overrideWith } from '@/core/state/provider';
+import { TimerData } from '@/core/timer-data';
+import { LocalDataRepository, localDataProvider } from '@/data/local-data-repository';
+import type { Language } from '@/i18n/language';
+import { createTimerTestApp, timerWrapper, type TimerTestApp } from '@/testing/timer-kit';
+
+import { settingProvider } from '../settings/setting-provider';
+import { circularProgressProvider } from '../timer/circular-progress-provider';
+import {
+  runSummaryProvider,
+  runSummaryRecorderOverride,
+  SUMMARY_SHOWN_MS,
+  type RunSummaryFigures,
+} from './run-summary';
+import { RunSummarySheet } from './run-summary-sheet';
+
+const S = 1000;
+/** Two stretches of 3 s with a 1 s break, no setup: 6 s held. */
+const SHORT = TimerData.defaultPreset.copyWith({
+  title: 'Hips',
+  seconds: 3,
+  interval: 1,
+  repeatCount: 2,
+  setInterval: 0,
+});
+
+let app: TimerTestApp | undefined;
+/** The repository's "now": runs are stamped with it and the streak is counted up to it. */
+let now = new Date(2026, 4, 13, 18); // Wednesday 13 May 2026
+
+afterEach(async () => {
+  await app?.cleanup();
+  app = undefined;
+});
+
+async function start(
+  options: { saveStopHistory?: boolean; language?: Language; failingSaves?: boolean } = {},
+) {
+  app = await createTimerTestApp({
+    database: true,
+    language: options.language,
+    preferences: { saveStopHistory: options.saveStopHistory ?? false },
+    overrides: [
+      overrideWith(localDataProvider, (ref) => {
+        const repository = new LocalDataRepository(ref, { now: () => now });
+        if (options.failingSaves) {
+          repository.addStretchHistory = () => Promise.reject(new Error('disk full'));
+        }
+        return repository;
+      }),
+      runSummaryRecorderOverride,
+    ],
+  });
+  app.container.read(settingProvider).loadSettings();
+  const engine = app.container.read(circularProgressProvider);
+  engine.setTimerData(SHORT);
+  return { app, engine, summary: app.container.read(runSummaryProvider) };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+/** Runs from 10 May on, one a day at 8:00, stamped as the app stamps them. */
+async function earlierRuns(days: number) {
+  const repository = app!.container.read(localDataProvider);
+  for (let d = 0; d < days; d++) {
+    now = new Date(2026, 4, 10 + d, 8);
+    await repository.addStretchHistory(SHORT, 30, 1, true);
+  }
+  now = new Date(2026, 4, 13, 18);
+}
+
+describe('the run summary', () => {
+  it("sums up a finished run with the week's runs and the streak read after its save", async () => {
+    const { app, engine, summary } = await start();
+    // Sunday 10 May is last week; Monday and Tuesday make the streak 2 before today.
+    await earlierRuns(3);
+    engine.playOrPause();
+    app.time.runAll();
+    await settle();
+    expect(summary.state.shown).toEqual<RunSummaryFigures>({
+      title: 'Hips',
+      stretchCount: 2,
+      totalTime: 6,
+      completed: true,
+      weekRuns: 3,
+      currentStreak: 4,
+    });
+  });
+
+  it('goes after a while by itself', async () => {
+    const { app, engine, summary } = await start();
+    engine.playOrPause();
+    app.time.runAll();
+    await settle();
+    expect(summary.state.shown).not.toBeNull();
+    app.time.advance(SUMMARY_SHOWN_MS - 1);
+    expect(summary.state.shown).not.toBeNull();
+    app.time.advance(1);
+    expect(summary.state.shown).toBeNull();
+  });
+
+  it.each([
+    ['kept', true, { completed: false, stretchCount: 1, totalTime: 4 }],
+    ['not kept', false, null],
+  ])('for a stopped run when stopped runs are %s', async (_case, saveStopHistory, shown) => {
+    const { app, engine, summary } = await start({ saveStopHistory });
+    engine.playOrPause();
+    // The first stretch, its break and one second of the second stretch.
+    app.time.advance(5 * S);
+    engine.stop();
+    await settle();
+    expect(summary.state.shown).toEqual(shown && expect.objectContaining(shown));
+  });
+
+  it('goes as soon as the next run starts, and a restart shows none', async () => {
+    const { app, engine, summary } = await start({ saveStopHistory: true });
+    engine.playOrPause();
+    app.time.runAll();
+    await settle();
+    expect(summary.state.shown).not.toBeNull();
+    engine.playOrPause();
+    expect(engine.state.status).not.toBe(CircularProgressStatus.initial);
+    expect(summary.state.shown).toBeNull();
+    // Restarting saves the stopped run while the new one is already under way.
+    app.time.advance(4 * S);
+    engine.restart();
+    await settle();
+    expect(summary.state.shown).toBeNull();
+  });
+
+  it('shows nothing when the run could not be saved', async () => {
+    const { app, engine, summary } = await start({ failingSaves: true });
+    engine.playOrPause();
+    app.time.runAll();
+    await settle();
+    expect(summary.state.shown).toBeNull();
+  });
+});
+
+describe('the summary sheet', () => {
+  async function showSheet(language: Language, completed = true) {
+    const { app, engine, summary } = await start({ language, saveStopHistory: true });
+    render(<RunSummarySheet />, { wrapper: timerWrapper(app, language) });
+    expect(screen.queryByTestId('runSummary')).toBeNull();
+    engine.playOrPause();
+    if (completed) app.time.runAll();
+    else {
+      app.time.advance(2 * S);
+      engine.stop();
+    }
+    await act(settle);
+    return summary;
+  }
+
+  const texts = () =>
+    screen
+      .getByTestId('runSummary')
+      .findAll((n) => typeof n.props.children === 'string')
+      .map((n) => n.props.children as string);
+
+  it.each([
+    [
+      'en',
+      true,
+      [
+        'Hips',
+        'Well done!',
+        'Stretches',
+        '2',
+        'Time',
+        '6 s',
+        'This week',
+        '1 run',
+        'Streak',
+        '1 day',
+        'Tap to close',
+      ],
+    ],
+    [
+      'en',
+      false,
+      [
+        'Hips',
+        'Stopped',
+        'Stretches',
+        '1',
+        'Time',
+        '2 s',
+        'This week',
+        '1 run',
+        'Streak',
+        '1 day',
+        'Tap to close',
+      ],
+    ],
+    [
+      'ja',
+      true,
+      [
+        'Hips',
+        'お疲れさまでした！',
+        'ストレッチ',
+        '2',
+        '時間',
+        '6秒',
+        '今週',
+        '1回',
+        '連続',
+        '1日',
+        'タップして閉じる',
+      ],
+    ],
+  ] as const)('reads (%s, finished %s) and closes on a tap', async (language, completed, shown) => {
+    await showSheet(language, completed);
+    expect(new Set(texts())).toEqual(new Set(shown));
+    expect(screen.getByTestId(completed ? 'summaryFinished' : 'summaryStopped')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('runSummary'));
+    expect(screen.queryByTestId('runSummary')).toBeNull();
+  });
+});
