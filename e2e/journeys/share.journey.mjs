@@ -107,7 +107,8 @@ async function screenshots(t, link, { locale, colorScheme }) {
   const label = `${colorScheme}-${locale}`;
   const page = await t.newPage({ locale, colorScheme });
   await openApp(t, page);
-  await page.goto(link);
+  // Held on each side, so the card and the question show that too.
+  await page.goto(link.replace('eachSide=0', 'eachSide=1'));
   await page.getByText(texts[locale].question).locator('visible=true').first().waitFor();
   await t.shot(page, `question-${label}`);
   await t.byTestId(page, 'sharedPresetAddButton').click();

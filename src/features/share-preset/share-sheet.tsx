@@ -91,7 +91,7 @@ export function ShareSheet({ preset, onClose }: ShareSheetProps) {
           <Text
             testID="shareLinkText"
             selectable
-            numberOfLines={4}
+            numberOfLines={3}
             style={[
               styles.link,
               { color: theme.colors.text, backgroundColor: theme.colors.surface },
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   },
   hint: { fontSize: 13, textAlign: 'center', marginTop: 8 },
   linkLabel: { fontSize: 12, marginTop: 16, marginBottom: 4 },
-  link: { fontSize: 13, padding: 8, borderRadius: 6 },
+  link: { fontSize: 13, lineHeight: 18, padding: 8, borderRadius: 6, overflow: 'hidden' },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

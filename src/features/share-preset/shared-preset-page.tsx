@@ -144,6 +144,7 @@ export default function SharedPresetPage() {
               label={t.cancelButton}
               disabled={adding}
               onPress={leave}
+              style={styles.choice}
             />
             <IconButton
               look="labelled"
@@ -152,6 +153,11 @@ export default function SharedPresetPage() {
               label={t.addButton}
               disabled={adding}
               onPress={() => void add(reading.preset)}
+              // The answer the screen is there for stands out in the theme colour.
+              fill={theme.colors.primary}
+              color={theme.colors.onPrimary}
+              textColor={theme.colors.onPrimary}
+              style={styles.choice}
             />
           </View>
         </View>
@@ -207,4 +213,6 @@ const styles = StyleSheet.create({
     gap: 12,
     marginTop: 8,
   },
+  // Side by side on a phone, each as wide as the row allows.
+  choice: { width: 'auto', flexGrow: 1, flexBasis: 140, maxWidth: 220 },
 });

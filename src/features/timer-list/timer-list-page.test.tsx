@@ -268,4 +268,17 @@ describe('the timer list', () => {
     expect(title.props.numberOfLines).toBe(2);
     expect(title.props.ellipsizeMode).toBe('tail');
   });
+
+  it("shares from a card: the share sheet opens on that preset's link and QR code", async () => {
+    await openList({ presets: [morning, untitled] });
+    fireEvent.press(screen.getByTestId('timerDataCardShareButton1'));
+    const link = await screen.findByTestId('shareLinkText');
+    expect(screen.getByText('Share Morning')).toBeTruthy();
+    expect(screen.getByLabelText('QR code of the link')).toBeTruthy();
+    expect(String(link.props.children)).toContain('title=Morning&seconds=30&interval=10');
+    // Sharing stores nothing and leaves the list as it was.
+    fireEvent.press(screen.getByTestId('shareSheetCloseButton'));
+    await waitFor(() => expect(screen.queryByTestId('shareSheet')).toBeNull());
+    expect(screen.getByTestId('timerListPage')).toBeTruthy();
+  });
 });
