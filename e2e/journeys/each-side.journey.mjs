@@ -18,6 +18,7 @@ const texts = {
     sideCard: (n) => `Side ${n} / 2`,
     countCard: (n) => `Count ${n} / 2`,
     calendar: 'Calendar',
+    time: /\D12 s$/,
     detailRow: 'Each sideOn',
   },
   'ja-JP': {
@@ -32,6 +33,7 @@ const texts = {
     sideCard: (n) => `サイド ${n} / 2`,
     countCard: (n) => `回数 ${n} / 2`,
     calendar: 'カレンダー',
+    time: /\D12秒$/,
     detailRow: '左右それぞれオン',
   },
 };
@@ -173,10 +175,14 @@ async function journey(t, { locale, colorScheme }) {
   // The run is over: its summary, with both stretches done.
   const summary = t.byTestId(page, 'runSummary');
   await summary.waitFor();
+  // One display frame more: the ring is drawn full again on the next frame after the end.
+  await runFor(page, 100);
   await t.shot(page, `summary-${label}`);
-  const shown = await summary.textContent();
-  t.assert.ok(shown.includes(TITLE), `${label}: the summary names the preset`);
-  t.assert.match(shown, /\b2\b/, `${label}: the summary counts two stretches`);
+  const figure = (id) => summary.locator(`[data-testid="${id}"]`).textContent();
+  t.assert.equal(await figure('summaryTitle'), TITLE, `${label}: the summary names the preset`);
+  t.assert.match(await figure('summaryStretches'), /\D2$/, `${label}: two stretches done`);
+  // 3 s held on each of two sides, twice: the switches and the break do not count.
+  t.assert.match(await figure('summaryTime'), tx.time, `${label}: the time held`);
   await t.byTestId(page, 'timerListButton').waitFor();
   t.assert.ok(await panel.getByLabel(tx.sideCard(0)).isVisible(), `${label}: idle again`);
 
