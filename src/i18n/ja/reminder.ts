@@ -3,7 +3,7 @@ import type { reminderEn } from '../en/reminder';
 export const reminderJa: typeof reminderEn = {
   title: 'リマインダー',
   rowOff: 'オフ',
-  rowWeb: 'スマホアプリで利用できます',
+  rowWeb: 'スマホアプリのみ',
   switchLabel: 'ストレッチをリマインドする',
   intro: '選んだ曜日のこの時刻に通知します。タップするとタイマーが開きます。',
   time: '時刻',
