@@ -88,17 +88,17 @@ export function ShareSheet({ preset, onClose }: ShareSheetProps) {
           <Text style={[styles.linkLabel, { color: theme.colors.subText }]}>
             {t.share.linkLabel}
           </Text>
-          <Text
-            testID="shareLinkText"
-            selectable
-            numberOfLines={3}
-            style={[
-              styles.link,
-              { color: theme.colors.text, backgroundColor: theme.colors.surface },
-            ]}
-          >
-            {url}
-          </Text>
+          {/* The box pads the text: padding inside a clamped text would show a cut line. */}
+          <View style={[styles.linkBox, { backgroundColor: theme.colors.surface }]}>
+            <Text
+              testID="shareLinkText"
+              selectable
+              numberOfLines={3}
+              style={[styles.link, { color: theme.colors.text }]}
+            >
+              {url}
+            </Text>
+          </View>
           <View style={styles.buttons}>
             <IconButton
               look="labelled"
@@ -150,7 +150,8 @@ const styles = StyleSheet.create({
   },
   hint: { fontSize: 13, textAlign: 'center', marginTop: 8 },
   linkLabel: { fontSize: 12, marginTop: 16, marginBottom: 4 },
-  link: { fontSize: 13, lineHeight: 18, padding: 8, borderRadius: 6, overflow: 'hidden' },
+  linkBox: { padding: 8, borderRadius: 6 },
+  link: { fontSize: 13, lineHeight: 18 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
