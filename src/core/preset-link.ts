@@ -109,6 +109,8 @@ const MARKUP = /<[A-Za-z!/?]/;
 
 function titleIsText(title: string): boolean {
   return (
+    // A character is one or two UTF-16 units: a huge title is refused before it is split.
+    title.length <= 2 * LINK_TITLE_MAX_LENGTH &&
     [...title].length <= LINK_TITLE_MAX_LENGTH &&
     !FORBIDDEN_TITLE_CHARACTER.test(title) &&
     !MARKUP.test(title)
