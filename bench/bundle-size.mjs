@@ -42,9 +42,9 @@ const byPackage = given === null || args.includes('--by-package');
 const INITIAL_GOAL_KB = 330;
 const BUNDLES = '/_expo/static/js/web/';
 /**
- * Code that must wait until it is needed: the cloud SDK, the error reporter, the share sheet with its QR code,
- * the animation player and every screen but the timer (their chunks are
- * named after the page files).
+ * Code that must wait until it is needed: the cloud SDK, the error
+ * reporter, the share sheet with its QR code, the animation player and
+ * every screen but the timer (their chunks are named after the page files).
  */
 const isHeavy = (name) =>
   ['firebase-sdk', 'sentry-sdk', 'stretch-player', 'share-sheet'].includes(name) ||
