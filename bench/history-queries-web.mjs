@@ -7,8 +7,8 @@
  * Builds bench/web/history-bench-page.tsx as the only page of a throw-away
  * copy of the app (the app's own routes stay untouched), serves it on
  * 127.0.0.1 as production serves it, opens it in /usr/bin/chromium and prints the medians it measured
- * (with --json, the app's two loads and the calendar after a new run beside
- * their goals, for bench/run.mjs).
+ * (with --json, the app's two loads, the calendar after a new run and the
+ * streak reads beside their goals, for bench/run.mjs).
  */
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -95,6 +95,13 @@ try {
   for (const name of ['analytics recompute, 1 read', 'calendar month load, 2 reads']) {
     const ms = figures[name];
     out.add(`${name} (median)`, rounded(ms), 'ms', '<= 10 ms', ms <= 10);
+  }
+  for (const name of [
+    'streak read, first of the open database',
+    'streak read after a run is saved',
+  ]) {
+    const ms = figures[name];
+    out.add(`${name} (median)`, rounded(ms), 'ms', '<= 20 ms', ms <= 20);
   }
   const shown = figures['calendar state after a new run, reads included'];
   out.add(

@@ -14,6 +14,7 @@ import { createExpoSqliteDriver } from '@/data/expo-sqlite-driver';
 import { LocalDataRepository, localDataProvider } from '@/data/local-data-repository';
 import { LocalDatabase, localDatabaseProvider } from '@/data/local-database';
 import { repositoryFollowUpsProvider } from '@/data/repository-follow-ups';
+import { readRunStreaks } from '@/data/streak-reads';
 import { TimerData, UNASSIGNED_ID } from '@/core/timer-data';
 import { calendarClockProvider, calendarProvider } from '@/features/calendar/calendar';
 import { visibleWeeks } from '@/features/calendar/calendar-grid';
@@ -103,6 +104,11 @@ async function run(): Promise<Figures> {
     "a whole month's records": await timeIt(20, () =>
       repo.getHistoryListBetween(month.start, month.end),
     ),
+    // A key of its own each time: nothing looked at before.
+    'streak read, first of the open database': await timeIt(20, () =>
+      repo.database.read((q) => readRunStreaks(q, NOW, {})),
+    ),
+    'streak read after a run is saved': await streakAfterNewRun(repo),
     ...(await calendarAfterNewRun(container, repo).then(({ shown, write }) => ({
       'calendar state after a new run, reads included': shown,
       '  the write itself, up to its commit': write,
@@ -161,6 +167,19 @@ async function calendarAfterNewRun(
     }
   }
   return { shown: median(shown), write: median(writes) };
+}
+
+/** The streaks read again after each of 25 new runs: the reads the run's summary makes. */
+async function streakAfterNewRun(repo: LocalDataRepository): Promise<number> {
+  await repo.getRunStreaks();
+  const times: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    await repo.addStretchHistory(TimerData.defaultPreset, 30, 1, true);
+    const t0 = performance.now();
+    await repo.getRunStreaks();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
 }
 
 /** The unassigned id −2^63 written and read back through the engine. */
