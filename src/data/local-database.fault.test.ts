@@ -20,11 +20,6 @@ import { DATABASE_FILE_NAME, LocalDatabase } from './local-database';
 import { DatabaseFormatError, migrations, SCHEMA_VERSION } from './schema';
 import type { SqlDriver } from './sql-driver';
 
-// The real lock held by a second connection has once been seen not to hold
-// on a machine loaded far past its cores; a test that fails again on a retry
-// still fails the run.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
 const AT = new Date(2025, 3, 1, 23, 30, 5);
 const KEPT_AS = 'default.db.damaged-20250401-233005';
 
@@ -121,6 +116,22 @@ const damages: [string, () => void][] = [
     },
   ],
 ];
+
+/**
+ * What `promise` was rejected with. An error better-sqlite3 raises is built
+ * from the error class the first test file to load it in this Jest worker
+ * handed it (the engine is loaded once per process, each test file gets new
+ * globals), so in every later file it is no `Error` of this file and
+ * `rejects.toThrow` takes it for no error at all: its message is what counts.
+ */
+async function rejectionOf(promise: Promise<unknown>): Promise<{ message?: unknown }> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error ?? {}) as { message?: unknown };
+  }
+  throw new Error('expected a rejection, but the promise resolved');
+}
 
 async function presetTitles(h: LocalDatabase): Promise<string[]> {
   return (await h.database.all('SELECT title FROM Timer ORDER BY id')).map((r) => String(r.title));
@@ -324,11 +335,13 @@ describe('a damaged database file at start, on the phone (renamed aside)', () =>
           { delaysMs: [5, 10, 20], wait: async (ms) => void waits.push(ms) },
         );
         holders.push(h);
+        let failure: { message?: unknown };
         try {
-          await expect(h.initKeepingDamaged(() => AT)).rejects.toThrow(expected);
+          failure = await rejectionOf(h.initKeepingDamaged(() => AT));
         } finally {
           end?.();
         }
+        expect(String(failure.message)).toMatch(expected);
         expect(waits).toEqual([5, 10, 20]);
         expect(h.setAside).toEqual([]);
         expect(fs.readdirSync(dir)).toEqual([DATABASE_FILE_NAME]);
@@ -355,6 +368,8 @@ describe('a damaged database file at start, on the phone (renamed aside)', () =>
       );
       holders.push(h);
       await h.initKeepingDamaged(() => AT);
+      // The first try met the lock: the start waited, and that wait let it go.
+      expect(release).toBeNull();
       expect(h.setAside).toEqual([]);
       expect(await presetTitles(h)).toEqual(['Morning']);
       expect(fs.readdirSync(dir)).toEqual([DATABASE_FILE_NAME]);
