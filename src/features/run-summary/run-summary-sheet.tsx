@@ -75,7 +75,13 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
         <View style={styles.figures}>
           {rows.map(([testID, label, value]) => (
             <View key={testID} testID={testID} style={styles.figure}>
-              <Text style={[styles.label, { color: theme.colors.subText }]}>{label}</Text>
+              <Text
+                style={[styles.label, { color: theme.colors.subText }]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+              >
+                {label}
+              </Text>
               <Text
                 style={[styles.value, { color: theme.colors.text }]}
                 numberOfLines={1}
@@ -94,12 +100,14 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 12 },
+  // Low, so that on a small phone it stays below the timer's buttons.
   card: {
     width: '100%',
     maxWidth: 480,
     borderWidth: 2,
-    padding: 16,
-    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 8,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -110,9 +118,9 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 18, fontWeight: 'bold' },
   heading: { fontSize: 16, fontWeight: 'bold' },
   stoppedMark: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, overflow: 'hidden' },
-  figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
-  figure: { width: '50%', paddingRight: 8 },
-  label: { fontSize: 13 },
-  value: { fontSize: 22, fontWeight: 'bold' },
-  hint: { fontSize: 12, textAlign: 'center' },
+  figures: { flexDirection: 'row', gap: 8 },
+  figure: { flex: 1 },
+  label: { fontSize: 12 },
+  value: { fontSize: 18, fontWeight: 'bold' },
+  hint: { fontSize: 11, textAlign: 'center' },
 });
