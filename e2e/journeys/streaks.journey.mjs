@@ -3,7 +3,7 @@
 // run ends with the summary at the foot of the timer screen (the preset's
 // title, 16 stretches, 8 minutes, this week's runs and the streak so far),
 // which leaves the play button free: a tap on it starts the next run and the
-// summary goes. The summary goes by itself after 8 s, or on a tap. Then the
+// summary goes; that run, stopped and kept, has its summary marked as stopped. The summary goes by itself after 8 s, or on a tap. Then the
 // analysis screen shows a streak of 3 days, the best too. Screenshots of the
 // summary and of the streak card in light and dark, English and Japanese.
 
@@ -13,12 +13,17 @@ const DAY_MS = 24 * 3600 * 1000;
 /** Setup 7 s, 16 stretches of 30 s and the 15 breaks of 5 s between them: 562 s. */
 const RUN_MS = (7 + 16 * 30 + 15 * 5) * 1000;
 const SHOWN_MS = 8000;
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 360, height: 640 };
+/** This week's runs after each day's whole run: Tuesday also keeps a stopped one. */
+const WEEK_RUNS = [1, 2, 4];
 
 const texts = {
   'en-US': {
     analysis: 'Analysis',
     timer: 'Timer',
     finished: 'Well done!',
+    stopped: 'Stopped',
     stretches: ['Stretches', '16'],
     time: ['Time', '8 m'],
     weekRuns: (n) => ['This week', n === 1 ? '1 run' : `${n} runs`],
@@ -30,6 +35,7 @@ const texts = {
     analysis: '分析',
     timer: 'タイマー',
     finished: 'お疲れさまでした！',
+    stopped: '途中で停止',
     stretches: ['ストレッチ', '16'],
     time: ['時間', '8分'],
     weekRuns: (n) => ['今週', `${n}回`],
@@ -82,10 +88,16 @@ async function wholeRun(t, page) {
   await t.byTestId(page, 'playPauseButton').click();
   // In steps: the fake clock slows down badly over one long stretch of timers.
   for (let ran = 0; ran + 30_000 < RUN_MS; ran += 30_000) await runFor(page, 30_000);
-  await waitUntil(page, 'the run to end', async () => {
-    await runFor(page, 500);
-    return (await t.byTestId(page, 'timerListButton').count()) > 0;
-  });
+  await waitUntil(
+    page,
+    'the run to end',
+    async () => {
+      await runFor(page, 500);
+      return (await t.byTestId(page, 'timerListButton').count()) > 0;
+    },
+    // A busy machine renders the fake clock's steps slowly.
+    60_000,
+  );
   await waitUntil(page, 'the summary', () => summaryShown(t, page));
 }
 
@@ -93,6 +105,8 @@ async function journey(t, { locale, colorScheme }) {
   const label = `${colorScheme}-${locale}`;
   const tx = texts[locale];
   const page = await t.newPage({ locale, colorScheme });
+  // Stopped runs are kept, so a stopped run has its summary too.
+  await page.addInitScript(() => localStorage.setItem('saveStopHistory', 'true'));
   await page.clock.install({ time: MONDAY });
   await page.goto(`${t.baseUrl}/`);
   await page.waitForURL('**/timer');
@@ -118,7 +132,7 @@ async function journey(t, { locale, colorScheme }) {
       {
         summaryStretches: tx.stretches,
         summaryTime: tx.time,
-        summaryWeekRuns: tx.weekRuns(day),
+        summaryWeekRuns: tx.weekRuns(WEEK_RUNS[day - 1]),
         summaryStreak: tx.streak(day),
       },
       `${label}: the summary of day ${day}`,
@@ -129,13 +143,32 @@ async function journey(t, { locale, colorScheme }) {
       await waitUntil(page, 'the summary to go', async () => !(await summaryShown(t, page)));
     } else if (day === 2) {
       // The play button stays free under it; the next run takes its place.
-      const box = await summary.boundingBox();
-      const play = await t.byTestId(page, 'playPauseButton').boundingBox();
-      t.assert.ok(play.y + play.height <= box.y, `${label}: the play button is above the summary`);
+      for (const viewport of [SMALL_PHONE, PHONE]) {
+        await page.setViewportSize(viewport);
+        await runFor(page, 200);
+        const box = await summary.boundingBox();
+        const play = await t.byTestId(page, 'playPauseButton').boundingBox();
+        t.assert.ok(
+          play.y + play.height <= box.y,
+          `${label}: the play button is above the summary at ${viewport.width}x${viewport.height}`,
+        );
+      }
       await t.byTestId(page, 'playPauseButton').click();
       await runFor(page, 100);
       t.assert.equal(await summaryShown(t, page), false, `${label}: a new run closes it`);
+      // Stopped after its setup and 2 s of the first stretch: kept, and summed up as stopped.
+      for (let s = 0; s < 9; s++) await runFor(page, 1000);
       await t.byTestId(page, 'stopButton').click();
+      await waitUntil(page, 'the stopped run summary', () => summaryShown(t, page));
+      t.assert.equal(await t.byTestId(page, 'summaryStopped').textContent(), tx.stopped);
+      t.assert.deepEqual(
+        await textsOf(t.byTestId(page, 'summaryWeekRuns')),
+        tx.weekRuns(3),
+        `${label}: the stopped run counts in the week`,
+      );
+      await runFor(page, 400);
+      await t.shot(page, `summary-stopped-${label}`);
+      await t.byTestId(page, 'runSummary').click();
       await runFor(page, 100);
     } else {
       await runFor(page, 400);
