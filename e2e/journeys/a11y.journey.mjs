@@ -276,6 +276,17 @@ async function auditEverything(t, { locale, colorScheme }, findings) {
   await t.byTestId(page, 'deleteAlertDialogCancelButton').waitFor();
   await audit(t, page, `${label} delete dialog`, findings);
   await t.byTestId(page, 'deleteAlertDialogCancelButton').click();
+  await page
+    .locator('[data-testid^="timerDataCardShareButton"]')
+    .locator('visible=true')
+    .first()
+    .click();
+  // The sheet's code, with the QR code's library, arrives when first opened.
+  await t.byTestId(page, 'shareQrCode').locator('svg path').first().waitFor();
+  await audit(t, page, `${label} share sheet`, findings);
+  const sharedLink = (await t.byTestId(page, 'shareLinkText').textContent()).trim();
+  await t.byTestId(page, 'shareSheetCloseButton').click();
+  await t.byTestId(page, 'shareSheet').waitFor({ state: 'detached' });
 
   await t.byTestId(page, 'timerListAddButton').click();
   await page.waitForURL('**/add_stored_timer');
@@ -286,6 +297,9 @@ async function auditEverything(t, { locale, colorScheme }, findings) {
   await audit(t, page, `${label} value sheet`, findings);
   await t.byTestId(page, 'sheetCancelButton').click();
   await t.byTestId(page, 'valueSheetField').waitFor({ state: 'detached' });
+  await t.byTestId(page, 'editTimerEachSideRow').getByRole('switch').click();
+  await t.byTestId(page, 'editTimerSwitchTimeRow').scrollIntoViewIfNeeded();
+  await audit(t, page, `${label} editor each side`, findings);
   await t.byTestId(page, 'editTimerCloseButton').click();
   await page.waitForURL('**/timer_list');
   await t.byTestId(page, 'timerListCloseButton').click();
@@ -300,12 +314,15 @@ async function auditEverything(t, { locale, colorScheme }, findings) {
   await t.byTestId(page, 'timerListButton').waitFor({ state: 'detached' });
   await runFor(page, 3_000);
   await audit(t, page, `${label} timer running`, findings);
-  await runFor(page, RUN_MS);
+  // Up to a few seconds before the end: the summary goes by itself 8 s after it.
+  await runFor(page, RUN_MS - 10_000);
   await waitUntil(
     page,
     'the end of the run',
     async () => (await t.byTestId(page, 'timerListButton').count()) > 0,
   );
+  await t.byTestId(page, 'runSummary').waitFor();
+  await audit(t, page, `${label} run summary`, findings);
 
   await openTab(t, page, 1, 'calendar');
   await waitUntil(
@@ -324,6 +341,8 @@ async function auditEverything(t, { locale, colorScheme }, findings) {
   await openTab(t, page, 2, 'analysis');
   await t.byTestId(page, 'todayCard').waitFor();
   await audit(t, page, `${label} analysis`, findings);
+  await t.byTestId(page, 'streakCard').scrollIntoViewIfNeeded();
+  await audit(t, page, `${label} analysis streak card`, findings);
 
   await openTab(t, page, 3, 'settings');
   await t.byTestId(page, 'settingVersion').waitFor();
@@ -340,11 +359,26 @@ async function auditEverything(t, { locale, colorScheme }, findings) {
   await page.goBack();
   await page.waitForURL('**/settings');
 
+  await t.byTestId(page, 'reminderRow').scrollIntoViewIfNeeded();
+  await t.byTestId(page, 'reminderRow').click();
+  await page.waitForURL('**/reminder');
+  await t.byTestId(page, 'reminderWebOnly').waitFor();
+  await audit(t, page, `${label} reminder`, findings);
+  await page.goBack();
+  await page.waitForURL('**/settings');
+
   await t.byTestId(page, 'dataBackupRow').click();
   await page.waitForURL('**/backup');
   await t.byTestId(page, 'loginButtons').waitFor();
   await audit(t, page, `${label} backup signed out`, findings);
   await t.shot(page, `backup-${locale}-${colorScheme}`);
+
+  await page.goto(sharedLink);
+  await t.byTestId(page, 'sharedPresetAddButton').waitFor();
+  await audit(t, page, `${label} shared preset`, findings);
+  await page.goto(`${t.baseUrl}/shared_timer?v=1`);
+  await t.byTestId(page, 'sharedPresetDamaged').waitFor();
+  await audit(t, page, `${label} damaged link`, findings);
 
   await page.goto(`${t.baseUrl}/no_such_screen`);
   await t.byTestId(page, 'notFoundPage').waitFor();
