@@ -1,4 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { readPresetLinkQuery } from '@/core/preset-link';
 import { TimerData } from '@/core/timer-data';
@@ -27,6 +29,8 @@ async function renderSheet(
   render(<ShareSheet preset={preset} onClose={() => closed.push('closed')} />, {
     wrapper: screenWrapper(app, { language }),
   });
+  // The QR code's library arrives.
+  await act(async () => undefined);
   return { platform: app.platform, closed };
 }
 
@@ -34,7 +38,7 @@ describe('ShareSheet', () => {
   it("shows the preset's link as text and as a QR code, and the link reads back as the preset", async () => {
     await renderSheet(morning);
     expect(screen.getByText('Share Morning')).toBeTruthy();
-    expect(screen.getByLabelText('QR code of the link')).toBeTruthy();
+    expect(await screen.findByLabelText('QR code of the link')).toBeTruthy();
     const link = String(screen.getByTestId('shareLinkText').props.children);
     expect(link.startsWith('https://tovamo.test/shared_timer?v=1&')).toBe(true);
     const reading = readPresetLinkQuery(link, PRESET_LINK_RANGES);
@@ -90,5 +94,35 @@ describe('ShareSheet', () => {
     const { closed } = await renderSheet(morning);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(closed).toEqual(['closed']);
+  });
+
+  describe('with twice the text size on a small window', () => {
+    const usual = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    afterEach(() => act(() => Dimensions.set(usual)));
+
+    it.each([
+      [360, 740],
+      [200, 420],
+    ])(
+      'in %i by %i, scrolls within the window, its QR code as wide as the window allows',
+      async (width, height) => {
+        const size = { width, height, scale: 2, fontScale: 2 };
+        Dimensions.set({ window: size, screen: size });
+        await renderSheet(morning);
+        const sheet = screen.getByTestId('shareSheet');
+        const { maxHeight } = StyleSheet.flatten(sheet.props.style) as { maxHeight?: number };
+        expect(maxHeight).toBeGreaterThan(0);
+        expect(maxHeight).toBeLessThan(height);
+        // The close button is part of what scrolls, so it can always be reached.
+        expect(within(sheet).getByLabelText('Close')).toBeTruthy();
+
+        const frame = StyleSheet.flatten(screen.getByTestId('shareQrCode').props.style) as {
+          width?: number;
+        };
+        // With the sheet's margins either side.
+        expect(frame.width).toBeDefined();
+        expect(frame.width! + 2 * 24).toBeLessThanOrEqual(width);
+      },
+    );
   });
 });

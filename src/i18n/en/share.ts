@@ -6,6 +6,10 @@ export const shareEn = {
   /** Said beside the QR code, for whoever scans it. */
   scanHint: 'Scan with a phone camera to add this preset in Tovamo.',
   qrLabel: 'QR code of the link',
+  /** In the QR code's place when its code could not be fetched: offline, before any share online. */
+  qrNeedsConnection:
+    'The QR code needs a connection the first time. The link can be copied offline.',
+  qrFailed: 'The QR code could not be shown.',
   linkLabel: 'Link',
   copyButton: 'Copy link',
   copied: 'Link copied',

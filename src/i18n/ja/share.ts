@@ -5,6 +5,8 @@ export const shareJa: typeof shareEn = {
   sheetTitle: (name: string) => `${name}を共有`,
   scanHint: 'スマートフォンのカメラで読み取ると、Tovamoにこのプリセットを追加できます。',
   qrLabel: 'リンクのQRコード',
+  qrNeedsConnection: 'QRコードは初回だけ接続が必要です。リンクはオフラインでもコピーできます。',
+  qrFailed: 'QRコードを表示できませんでした。',
   linkLabel: 'リンク',
   copyButton: 'リンクをコピー',
   copied: 'リンクをコピーしました',
