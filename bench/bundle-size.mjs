@@ -43,11 +43,11 @@ const INITIAL_GOAL_KB = 330;
 const BUNDLES = '/_expo/static/js/web/';
 /**
  * Code that must wait until it is needed: the cloud SDK, the error
- * reporter, the share sheet with its QR code, the animation player and
+ * reporter, the share sheet's QR code, the animation player and
  * every screen but the timer (their chunks are named after the page files).
  */
 const isHeavy = (name) =>
-  ['firebase-sdk', 'sentry-sdk', 'stretch-player', 'share-sheet'].includes(name) ||
+  ['firebase-sdk', 'sentry-sdk', 'stretch-player', 'share-qr-code'].includes(name) ||
   name.endsWith('-page');
 
 const kB = (bytes) => bytes / 1000;
