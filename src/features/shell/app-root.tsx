@@ -11,7 +11,7 @@ import { useColorScheme } from 'react-native';
 
 import { reportsScreenView } from '@/core/routes';
 import type { AppTheme } from '@/core/theme';
-import { LanguageProvider } from '@/i18n/language-context';
+import { LanguageProvider, useTexts } from '@/i18n/language-context';
 import { platformProvider } from '@/platform/services';
 import { NavigationService } from '@/ui/navigation-service';
 import { OverlayHost } from '@/ui/overlay-host';
@@ -87,6 +87,7 @@ function ThemedApp() {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const navigator = useNavigationContainerRef();
   const container = useContainer();
+  const t = useTexts();
 
   useEffect(() => {
     NavigationService.attach(navigator);
@@ -108,6 +109,8 @@ function ThemedApp() {
             <Stack.Screen name="add_stored_timer" options={{ presentation: 'fullScreenModal' }} />
             <Stack.Screen name="update" options={{ presentation: 'fullScreenModal' }} />
             <Stack.Screen name="edit_stored_timer" />
+            {/* Under it lie the tabs, whose group has no title to name the way back by. */}
+            <Stack.Screen name="shared_timer" options={{ headerBackTitle: t.shell.timerTab }} />
           </Stack>
           <OverlayHost />
           <SnackbarHost />
