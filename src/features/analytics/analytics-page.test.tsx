@@ -2,6 +2,7 @@
  * @jest-environment ./src/testing/time-zone-environment.js
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
+import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { logger, type LogRecord } from '@/core/logger';
@@ -16,6 +17,8 @@ import {
   type HistoryTestApp,
   type RunRecord,
 } from '@/testing/history-kit';
+import { renderStack } from '@/testing/screen-kit';
+import { Consts } from '@/core/theme';
 import { analyticsProvider } from './analytics';
 import AnalyticsPage from './analytics-page';
 import { msUntilNextLocalMidnight } from './local-midnight';
@@ -285,6 +288,34 @@ describe('the analytics controller', () => {
     stop();
     expect(published).toHaveBeenCalled();
     expect([analytics.state.todayCount, analytics.state.monthCount]).toEqual([0, 2]);
+  });
+
+  it('reads the figures again when the screen is shown on another day than they were read', async () => {
+    const { app } = await start({
+      now: at(2026, 3, 10, 20),
+      runs: [at(2026, 3, 7, 9), at(2026, 3, 8, 9), at(2026, 3, 10, 9)].map((when) => ({ when })),
+    });
+    renderStack(
+      app,
+      { analysis: AnalyticsPage, other: () => null },
+      { initialUrl: '/analysis', language: 'en', theme: Consts.light },
+    );
+    await screen.findByTestId('analyticsPage');
+    await act(() => settle());
+    expect(within(screen.getByTestId('currentStreak')).getByText('1 day')).toBeTruthy();
+    expect(card('todayCard')[0]).toBe('1 x');
+    await act(async () => {
+      router.push('/other');
+      await settle();
+    });
+    // The clock moves on without the midnight timer having run, as after a sleep.
+    app.clock.set(at(2026, 3, 12, 9));
+    await act(async () => {
+      router.back();
+      await settle();
+    });
+    expect(within(screen.getByTestId('currentStreak')).getByText('0 days')).toBeTruthy();
+    expect(card('todayCard')[0]).toBe('0 x');
   });
 
   it('reloads and follows the database again after it is reopened', async () => {

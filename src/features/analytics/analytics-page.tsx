@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { Stack, useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { formatTotalTime } from '@/i18n/format-total-time';
@@ -20,7 +20,8 @@ export default function AnalyticsPage() {
   const analytics = useRead(analyticsProvider);
   const state = useControllerState(analyticsProvider);
 
-  useEffect(() => analytics.ensureLoaded(), [analytics]);
+  // Each time the tab is shown, so figures read on an earlier day are read again.
+  useFocusEffect(useCallback(() => analytics.ensureLoaded(), [analytics]));
 
   const time = (seconds: number) => formatTotalTime(seconds, language);
   return (

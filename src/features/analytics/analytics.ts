@@ -54,10 +54,14 @@ export class Analytics extends Controller<AnalyticsState> {
     return this.ref.read(localDataProvider);
   }
 
-  /** Starts the first load unless it has been started already (the main page starts it). */
+  /**
+   * Starts the first load unless it has been started already (the main page
+   * starts it); a later call reads everything again if the local day has
+   * changed since, as the clock may have moved on without the midnight timer.
+   */
   ensureLoaded(): void {
-    if (this.loadStarted) return;
-    void this.fetchCountTime();
+    if (this.loadStarted) this.checkTheDate();
+    else void this.fetchCountTime();
   }
 
   /** Recomputes, then watches today's runs and recomputes on each change; also after a restore. */
