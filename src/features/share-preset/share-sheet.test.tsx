@@ -124,5 +124,16 @@ describe('ShareSheet', () => {
         expect(frame.width! + 2 * 24).toBeLessThanOrEqual(width);
       },
     );
+
+    it("fits the QR code to the sheet's own width where that is less than the window's (a zoomed page)", async () => {
+      await renderSheet(morning);
+      fireEvent(screen.getByTestId('shareSheet'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 180, height: 370 } },
+      });
+      const frame = StyleSheet.flatten(screen.getByTestId('shareQrCode').props.style) as {
+        width: number;
+      };
+      expect(frame.width + 2 * 24).toBeLessThanOrEqual(180);
+    });
   });
 });

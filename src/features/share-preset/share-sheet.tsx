@@ -116,9 +116,16 @@ export function ShareSheet({ preset, onClose, connection }: ShareSheetProps) {
   // (the editor takes any text): such a link would only be refused on arrival.
   const shareable = readPresetLinkQuery(query, PRESET_LINK_RANGES).ok;
   const url = platform.linkSharing.linkTo(PRESET_LINK_PATH, query);
+  // The sheet's own width once laid out: in a page zoomed by its own style
+  // the window's size is not the room the sheet has.
+  const [sheetWidth, setSheetWidth] = useState<number | null>(null);
   const qrSize = Math.max(
     QR_MIN_SIZE,
-    Math.min(QR_MAX_SIZE, width - 2 * (SHEET_PADDING + QR_FRAME_PADDING), height * 0.4),
+    Math.min(
+      QR_MAX_SIZE,
+      Math.min(width, sheetWidth ?? width) - 2 * (SHEET_PADDING + QR_FRAME_PADDING),
+      height * 0.4,
+    ),
   );
   const qrNote = (text: string) => (
     <Text
@@ -147,6 +154,7 @@ export function ShareSheet({ preset, onClose, connection }: ShareSheetProps) {
     <ScrollView
       testID="shareSheet"
       style={{ maxHeight: Math.max(height - SHEET_TOP_ROOM, 0) }}
+      onLayout={(event) => setSheetWidth(event.nativeEvent.layout.width)}
       contentContainerStyle={styles.sheet}
     >
       <View style={styles.header}>
