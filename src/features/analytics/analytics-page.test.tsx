@@ -297,7 +297,7 @@ describe('the analytics controller', () => {
     });
     renderStack(
       app,
-      { analysis: AnalyticsPage, other: () => null },
+      { analysis: AnalyticsPage, settings: () => null },
       { initialUrl: '/analysis', language: 'en', theme: Consts.light },
     );
     await screen.findByTestId('analyticsPage');
@@ -305,7 +305,7 @@ describe('the analytics controller', () => {
     expect(within(screen.getByTestId('currentStreak')).getByText('1 day')).toBeTruthy();
     expect(card('todayCard')[0]).toBe('1 x');
     await act(async () => {
-      router.push('/other');
+      router.push('/settings');
       await settle();
     });
     // The clock moves on without the midnight timer having run, as after a sleep.
