@@ -1,6 +1,6 @@
 // Streaks and the summary at the end of a run, on a fake clock: the default
 // preset played to its end on Monday, Tuesday and Wednesday of one week. Each
-// run ends with the summary at the foot of the timer screen (the preset's
+// run ends with the summary under the timer's buttons (the preset's
 // title, 16 stretches, 8 minutes, this week's runs and the streak so far),
 // which leaves the play button free: a tap on it starts the next run and the
 // summary goes; that run, stopped and kept, has its summary marked as stopped. The summary goes by itself after 8 s, or on a tap. Then the
@@ -15,6 +15,8 @@ const RUN_MS = (7 + 16 * 30 + 15 * 5) * 1000;
 const SHOWN_MS = 8000;
 const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 360, height: 640 };
+/** A phone at 200 % text: the page is zoomed, as the browser's text size does. */
+const LARGE_TEXT = { width: 360, height: 740, zoom: '200%' };
 /** This week's runs after each day's whole run: Tuesday also keeps a stopped one. */
 const WEEK_RUNS = [1, 2, 4];
 
@@ -59,6 +61,40 @@ async function textsOf(locator) {
     };
     walk(root);
     return found;
+  });
+}
+
+/**
+ * The words inside an element that are cut short, broken over two lines or
+ * run out of their box.
+ */
+async function cutWords(locator) {
+  return locator.evaluate((root) => {
+    const cut = [];
+    const walk = (node) => {
+      for (const child of node.childNodes) {
+        if (child.nodeType === Node.ELEMENT_NODE) {
+          const style = getComputedStyle(child);
+          if (style.textOverflow === 'ellipsis' && child.scrollWidth > child.clientWidth) {
+            cut.push(child.textContent);
+          }
+          walk(child);
+        } else if (child.nodeType === Node.TEXT_NODE) {
+          const words = child.textContent.matchAll(/\S+/g);
+          for (const word of words) {
+            const range = document.createRange();
+            range.setStart(child, word.index);
+            range.setEnd(child, word.index + word[0].length);
+            // Japanese words have no spaces: a line may break between any two of their letters.
+            if (/^[\x00-\x7F]+$/.test(word[0]) && range.getClientRects().length > 1) {
+              cut.push(word[0]);
+            }
+          }
+        }
+      }
+    };
+    walk(root);
+    return cut;
   });
 }
 
@@ -142,17 +178,34 @@ async function journey(t, { locale, colorScheme }) {
       await runFor(page, SHOWN_MS);
       await waitUntil(page, 'the summary to go', async () => !(await summaryShown(t, page)));
     } else if (day === 2) {
-      // The play button stays free under it; the next run takes its place.
-      for (const viewport of [SMALL_PHONE, PHONE]) {
-        await page.setViewportSize(viewport);
+      // The timer's buttons stay free above it at every size, its words
+      // whole; the next run takes its place.
+      for (const viewport of [LARGE_TEXT, SMALL_PHONE, PHONE]) {
+        const size = `${viewport.width}x${viewport.height}${viewport.zoom ? ` at ${viewport.zoom}` : ''}`;
+        await page.setViewportSize({ width: viewport.width, height: viewport.height });
+        await page.evaluate((zoom) => {
+          document.documentElement.style.zoom = zoom;
+        }, viewport.zoom ?? '');
         await runFor(page, 200);
         const box = await summary.boundingBox();
-        const play = await t.byTestId(page, 'playPauseButton').boundingBox();
-        t.assert.ok(
-          play.y + play.height <= box.y,
-          `${label}: the play button is above the summary at ${viewport.width}x${viewport.height}`,
+        for (const id of ['restartButton', 'playPauseButton', 'stopButton']) {
+          const button = await t.byTestId(page, id).boundingBox();
+          t.assert.ok(
+            button.y + button.height <= box.y,
+            `${label}: ${id} is above the summary at ${size}`,
+          );
+        }
+        t.assert.deepEqual(await cutWords(summary), [], `${label}: the summary's words at ${size}`);
+        await summary.scrollIntoViewIfNeeded();
+        await runFor(page, 200);
+        await t.shot(
+          page,
+          `summary-${viewport.width}x${viewport.height}${viewport.zoom ? '-zoom' : ''}-${label}`,
         );
       }
+      await page.evaluate(() => {
+        document.documentElement.style.zoom = '';
+      });
       await t.byTestId(page, 'playPauseButton').click();
       await runFor(page, 100);
       t.assert.equal(await summaryShown(t, page), false, `${label}: a new run closes it`);

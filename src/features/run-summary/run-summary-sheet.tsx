@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatTotalTime } from '@/i18n/format-total-time';
 import { useLanguage, useTexts } from '@/i18n/language-context';
@@ -8,9 +8,9 @@ import { useAppTheme } from '@/ui/theme-context';
 import { runSummaryProvider, type RunSummaryFigures } from './run-summary';
 
 /**
- * The summary of the run just saved, at the foot of the timer screen. It is
- * no modal: the timer's buttons above it stay within reach, and starting the
- * next run closes it.
+ * The summary of the run just saved, in the timer screen's flow under its
+ * buttons. It is no modal and lies over nothing, so the buttons stay within
+ * reach at any text size and window size, and starting the next run closes it.
  */
 export function RunSummarySheet() {
   const summary = useRead(runSummaryProvider);
@@ -23,6 +23,7 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
   const theme = useAppTheme();
   const language = useLanguage();
   const texts = useTexts();
+  const { fontScale } = useWindowDimensions();
   const t = texts.summary;
   const title = figures.title !== '' ? figures.title : texts.timer.title;
   const heading = figures.completed ? t.finished : t.stopped;
@@ -34,7 +35,7 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
   ];
   const spoken = [title, heading, ...rows.map(([, label, value]) => `${label} ${value}`)];
   return (
-    <View pointerEvents="box-none" style={styles.dock}>
+    <View style={styles.dock}>
       <Pressable
         testID="runSummary"
         accessibilityRole="button"
@@ -52,11 +53,7 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
         ]}
       >
         <View style={styles.header}>
-          <Text
-            testID="summaryTitle"
-            numberOfLines={1}
-            style={[styles.title, { color: theme.colors.text }]}
-          >
+          <Text testID="summaryTitle" style={[styles.title, { color: theme.colors.text }]}>
             {title}
           </Text>
           <Text
@@ -74,21 +71,13 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
         </View>
         <View style={styles.figures}>
           {rows.map(([testID, label, value]) => (
-            <View key={testID} testID={testID} style={styles.figure}>
-              <Text
-                style={[styles.label, { color: theme.colors.subText }]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-              >
-                {label}
-              </Text>
-              <Text
-                style={[styles.value, { color: theme.colors.text }]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-              >
-                {value}
-              </Text>
+            <View
+              key={testID}
+              testID={testID}
+              style={[styles.figure, { minWidth: FIGURE_MIN_WIDTH * fontScale }]}
+            >
+              <Text style={[styles.label, { color: theme.colors.subText }]}>{label}</Text>
+              <Text style={[styles.value, { color: theme.colors.text }]}>{value}</Text>
             </View>
           ))}
         </View>
@@ -98,14 +87,19 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
   );
 }
 
+/**
+ * Room for the widest label ("Stretches") at the base text size: below it a
+ * figure takes a row of its own rather than breaking a word or being cut.
+ */
+const FIGURE_MIN_WIDTH = 96;
+
 const styles = StyleSheet.create({
-  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 12 },
-  // Low, so that on a small phone it stays below the timer's buttons.
+  dock: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 12, paddingTop: 16 },
   card: {
     width: '100%',
     maxWidth: 480,
     borderWidth: 2,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     paddingVertical: 12,
     gap: 8,
     elevation: 4,
@@ -114,12 +108,14 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold' },
+  // A long title pushes the heading onto a line of its own instead of being cut.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12 },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: 18, fontWeight: 'bold' },
   heading: { fontSize: 16, fontWeight: 'bold' },
   stoppedMark: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, overflow: 'hidden' },
-  figures: { flexDirection: 'row', gap: 8 },
-  figure: { flex: 1 },
+  // Two figures a row, or one a row in a narrow card.
+  figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: 8 },
+  figure: { flexGrow: 1, flexBasis: '40%' },
   label: { fontSize: 12 },
   value: { fontSize: 18, fontWeight: 'bold' },
   hint: { fontSize: 11, textAlign: 'center' },

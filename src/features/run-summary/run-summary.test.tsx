@@ -3,6 +3,7 @@
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
 import { overrideWith } from '@/core/state/provider';
@@ -227,5 +228,34 @@ describe('the summary sheet', () => {
     expect(screen.getByTestId(completed ? 'summaryFinished' : 'summaryStopped')).toBeTruthy();
     fireEvent.press(screen.getByTestId('runSummary'));
     expect(screen.queryByTestId('runSummary')).toBeNull();
+  });
+
+  describe('at twice the text size on a small phone', () => {
+    const usual = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    afterEach(() => act(() => Dimensions.set(usual)));
+
+    it('lies over nothing and keeps every word whole, a figure a row where two do not fit', async () => {
+      const size = { width: 360, height: 740, scale: 2, fontScale: 2 };
+      Dimensions.set({ window: size, screen: size });
+      await showSheet('en');
+      const sheet = screen.getByTestId('runSummary');
+      // Laid out in the timer screen's flow under its buttons, not over them.
+      for (let node = sheet.parent; node; node = node.parent) {
+        expect(StyleSheet.flatten(node.props.style)?.position).not.toBe('absolute');
+      }
+      for (const text of sheet.findAll((n) => typeof n.props.children === 'string')) {
+        expect([text.props.children, text.props.numberOfLines ?? 0]).toEqual([
+          text.props.children,
+          0,
+        ]);
+        expect(text.props.adjustsFontSizeToFit).toBeFalsy();
+      }
+      const figure = StyleSheet.flatten(screen.getByTestId('summaryStretches').props.style) as {
+        minWidth?: number;
+      };
+      // "Stretches" at twice the size needs about 120 points; the card's inside is 308.
+      expect(figure.minWidth).toBeGreaterThanOrEqual(160);
+      expect(2 * figure.minWidth! + 8).toBeGreaterThan(308);
+    });
   });
 });

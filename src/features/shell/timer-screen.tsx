@@ -5,10 +5,5 @@ import { VolumeSettingSheet } from './volume-sheet';
 
 /** The timer tab's first screen, which comes with the app also on the web. */
 export default function TimerScreen() {
-  return (
-    <>
-      <TimerPage volumeSheet={VolumeSettingSheet} />
-      <RunSummarySheet />
-    </>
-  );
+  return <TimerPage volumeSheet={VolumeSettingSheet} runSummary={RunSummarySheet} />;
 }

@@ -47,9 +47,16 @@ function KeepEditorAlive() {
  * changes; the ring and its centre animate on their own.
  *
  * The volume sheet comes from the app's shell: the volume feature itself
- * reaches the run engine, and the web build loads the sheet on demand.
+ * reaches the run engine, and the web build loads the sheet on demand. So
+ * does the summary of the run just ended, laid out under the buttons.
  */
-export default function TimerPage({ volumeSheet: VolumeSheet }: { volumeSheet: ComponentType }) {
+export default function TimerPage({
+  volumeSheet: VolumeSheet,
+  runSummary: RunSummary,
+}: {
+  volumeSheet: ComponentType;
+  runSummary?: ComponentType;
+}) {
   const t = useTexts();
   const theme = useAppTheme();
   const container = useContainer();
@@ -166,6 +173,7 @@ export default function TimerPage({ volumeSheet: VolumeSheet }: { volumeSheet: C
             onPress={() => engine.stop()}
           />
         </View>
+        {RunSummary ? <RunSummary /> : null}
         <View style={styles.panel}>
           <InfoPanel
             setCount={state.setCount}
