@@ -4,7 +4,7 @@
 // A link opened and cancelled stores nothing; a table of damaged and hostile
 // links is refused with the same message, and nothing is stored. Screenshots
 // of the card, the share sheet, the question and a refused link, light and
-// dark, English and Japanese.
+// dark, English and Japanese; the sheet at twice the text size and offline.
 
 import { addPreset } from '../steps.mjs';
 
@@ -12,10 +12,11 @@ import { addPreset } from '../steps.mjs';
 const TITLE = 'Hips & legs <3 朝';
 
 const texts = {
-  'en-US': { question: 'Add this preset?', damaged: 'This link is damaged' },
+  'en-US': { question: 'Add this preset?', damaged: 'This link is damaged', back: 'Back to Timer' },
   'ja-JP': {
     question: 'このプリセットを追加しますか？',
     damaged: 'このリンクは壊れています',
+    back: 'タイマーに戻る',
   },
 };
 
@@ -110,6 +111,12 @@ async function screenshots(t, link, { locale, colorScheme }) {
   // Held on each side, so the card and the question show that too.
   await page.goto(link.replace('eachSide=0', 'eachSide=1'));
   await page.getByText(texts[locale].question).locator('visible=true').first().waitFor();
+  // The way back is named after the screen it leads to, never the tabs' internal group.
+  t.assert.equal(
+    await t.byTestId(page, 'headerBackButton').getAttribute('aria-label'),
+    texts[locale].back,
+    `the shared preset's back button in ${locale}`,
+  );
   await t.shot(page, `question-${label}`);
   await t.byTestId(page, 'sharedPresetAddButton').click();
   await page.waitForURL('**/timer_list');
@@ -123,6 +130,84 @@ async function screenshots(t, link, { locale, colorScheme }) {
   await page.goto(`${t.baseUrl}/shared_timer?v=1&title=%3Cb%3Ex%3C%2Fb%3E`);
   await page.getByText(texts[locale].damaged).locator('visible=true').first().waitFor();
   await t.shot(page, `refused-${label}`);
+}
+
+/** A device holding the shared preset, added from its link. */
+async function receivedPreset(t, link, options = {}) {
+  const page = await t.newPage(options);
+  await page.goto(link);
+  await page.getByText(texts['en-US'].question).waitFor();
+  await t.byTestId(page, 'sharedPresetAddButton').click();
+  await page.waitForURL('**/timer_list');
+  return page;
+}
+
+/** Where the share sheet's close button and QR code lie, in the page's pixels. */
+function sheetBoxes(t, page) {
+  return Promise.all(
+    ['shareSheetCloseButton', 'shareQrCode'].map((id) => t.byTestId(page, id).boundingBox()),
+  );
+}
+
+/**
+ * Twice the text size on a small phone: the sheet scrolls within the window,
+ * its close button in reach and its QR code within the screen's width.
+ */
+async function largeTextSheet(t, link) {
+  const viewport = { width: 360, height: 740 };
+  const page = await receivedPreset(t, link, { viewport });
+  await page.evaluate(() => {
+    document.documentElement.style.zoom = '200%';
+  });
+  await openShareSheet(t, page, TITLE);
+  await page.waitForTimeout(400);
+  await t.shot(page, 'sheet-zoom');
+  const [close, qr] = await sheetBoxes(t, page);
+  t.assert.ok(
+    close.y >= 0 && close.y + close.height <= viewport.height,
+    `at 200% the sheet's close button is on the screen: ${JSON.stringify(close)}`,
+  );
+  t.assert.ok(qr.width <= viewport.width, `at 200% the QR code fits the width: ${qr.width} px`);
+  // The wheel scrolls the sheet down to its buttons.
+  await page.mouse.move(viewport.width / 2, viewport.height - 100);
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(400);
+  const copy = await t.byTestId(page, 'shareCopyButton').boundingBox();
+  t.assert.ok(
+    copy.y >= 0 && copy.y + copy.height <= viewport.height,
+    `at 200% the wheel scrolls to the copy button: ${JSON.stringify(copy)}`,
+  );
+  await t.shot(page, 'sheet-zoom-scrolled');
+  await page.evaluate(() => {
+    document.documentElement.style.zoom = '';
+  });
+}
+
+/**
+ * Offline, on a device that has opened the preset list online but never
+ * shared: the sheet shows the link with Copy, a note in the QR code's place,
+ * and the app stays up; back online, the next opening shows the QR code.
+ */
+async function offlineSheet(t, link) {
+  const page = await receivedPreset(t, link);
+  // The offline worker stores what the page fetched.
+  await page.waitForTimeout(1500);
+  await page.context().setOffline(true);
+  await page.reload();
+  await t.byTestId(page, 'timerListPage').waitFor();
+  const { id } = await cardTitled(t, page, TITLE);
+  await t.byTestId(page, `timerDataCardShareButton${id}`).click();
+  await t.byTestId(page, 'shareQrNote').waitFor();
+  t.assert.match(await t.byTestId(page, 'shareQrNote').textContent(), /needs a connection/);
+  t.assert.ok(await t.byTestId(page, 'shareLinkText').isVisible(), 'offline the link is shown');
+  t.assert.ok(await t.byTestId(page, 'shareCopyButton').isVisible(), 'offline Copy is offered');
+  t.assert.equal(await page.getByText('Something went wrong').count(), 0, 'the app stays up');
+  await page.waitForTimeout(300);
+  await t.shot(page, 'sheet-offline');
+  await t.byTestId(page, 'shareSheetCloseButton').click();
+  await page.context().setOffline(false);
+  await t.byTestId(page, `timerDataCardShareButton${id}`).click();
+  await t.byTestId(page, 'shareQrCode').locator('svg path').first().waitFor();
 }
 
 export default async function share(t) {
@@ -177,6 +262,8 @@ export default async function share(t) {
   t.assert.ok(later < first, `the shared preset runs: ${first} s, then ${later} s`);
 
   await refusesBadLinks(t, link);
+  await largeTextSheet(t, link);
+  await offlineSheet(t, link);
 
   for (const variant of [
     { locale: 'en-US', colorScheme: 'light' },
