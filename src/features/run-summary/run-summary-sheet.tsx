@@ -39,8 +39,7 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
       <Pressable
         testID="runSummary"
         accessibilityRole="button"
-        accessibilityLabel={`${t.label}: ${spoken.join(', ')}`}
-        accessibilityHint={t.closeHint}
+        accessibilityLabel={`${t.label}: ${spoken.join(', ')}, ${t.closeHint}`}
         accessibilityLiveRegion="polite"
         onPress={onClose}
         style={[
@@ -53,8 +52,10 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
         ]}
       >
         <View style={styles.header}>
+          {/* Each text ends in a space so that the card's words stay apart when its text is
+              read as one line (voice control, checkers) and match the label word for word. */}
           <Text testID="summaryTitle" style={[styles.title, { color: theme.colors.text }]}>
-            {title}
+            {title}{' '}
           </Text>
           <Text
             testID={figures.completed ? 'summaryFinished' : 'summaryStopped'}
@@ -66,7 +67,7 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
               !figures.completed && styles.stoppedMark,
             ]}
           >
-            {heading}
+            {heading}{' '}
           </Text>
         </View>
         <View style={styles.figures}>
@@ -76,8 +77,8 @@ function SummaryCard({ figures, onClose }: { figures: RunSummaryFigures; onClose
               testID={testID}
               style={[styles.figure, { minWidth: FIGURE_MIN_WIDTH * fontScale }]}
             >
-              <Text style={[styles.label, { color: theme.colors.subText }]}>{label}</Text>
-              <Text style={[styles.value, { color: theme.colors.text }]}>{value}</Text>
+              <Text style={[styles.label, { color: theme.colors.subText }]}>{label} </Text>
+              <Text style={[styles.value, { color: theme.colors.text }]}>{value} </Text>
             </View>
           ))}
         </View>
@@ -112,7 +113,14 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12 },
   title: { flexGrow: 1, flexShrink: 1, fontSize: 18, fontWeight: 'bold' },
   heading: { fontSize: 16, fontWeight: 'bold' },
-  stoppedMark: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, overflow: 'hidden' },
+  // The heading's trailing space makes up the rest of the right padding.
+  stoppedMark: {
+    paddingLeft: 8,
+    paddingRight: 4,
+    paddingVertical: 2,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   // Two figures a row, or one a row in a narrow card.
   figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: 8 },
   figure: { flexGrow: 1, flexBasis: '40%' },

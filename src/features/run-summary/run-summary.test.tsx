@@ -164,11 +164,25 @@ describe('the summary sheet', () => {
     return summary;
   }
 
-  const texts = () =>
+  /** Each text of the card as drawn, its parts joined, in the order of the page. */
+  const drawn = () =>
     screen
       .getByTestId('runSummary')
-      .findAll((n) => typeof n.props.children === 'string')
-      .map((n) => n.props.children as string);
+      .findAll(
+        (n) =>
+          typeof n.type === 'string' &&
+          (typeof n.props.children === 'string' ||
+            (Array.isArray(n.props.children) &&
+              n.props.children.every((c: unknown) => typeof c === 'string'))),
+      )
+      .map((n) => [n.props.children].flat().join(''));
+  const texts = () => drawn().map((text) => text.trim());
+  /** Words only, as a checker compares a control's name with its visible text. */
+  const words = (text: string) =>
+    text
+      .replace(/[^\p{L}\p{N}\s]/gu, '')
+      .replace(/\s+/g, ' ')
+      .trim();
 
   it.each([
     [
@@ -225,6 +239,9 @@ describe('the summary sheet', () => {
   ] as const)('reads (%s, finished %s) and closes on a tap', async (language, completed, shown) => {
     await showSheet(language, completed);
     expect(new Set(texts())).toEqual(new Set(shown));
+    // Read as one line (the web page's text, voice control), the card says its label's words.
+    const label = screen.getByTestId('runSummary').props.accessibilityLabel as string;
+    expect(words(label)).toContain(words(drawn().join('')));
     expect(screen.getByTestId(completed ? 'summaryFinished' : 'summaryStopped')).toBeTruthy();
     fireEvent.press(screen.getByTestId('runSummary'));
     expect(screen.queryByTestId('runSummary')).toBeNull();
