@@ -178,7 +178,9 @@ async function journey(t, { locale, colorScheme }) {
   // One display frame more: the ring is drawn full again on the next frame after the end.
   await runFor(page, 100);
   await t.shot(page, `summary-${label}`);
-  const figure = (id) => summary.locator(`[data-testid="${id}"]`).textContent();
+  // Each of the summary's texts ends in a space, so that its words stay apart read as one line.
+  const figure = async (id) =>
+    (await summary.locator(`[data-testid="${id}"]`).textContent()).trim();
   t.assert.equal(await figure('summaryTitle'), TITLE, `${label}: the summary names the preset`);
   t.assert.match(await figure('summaryStretches'), /\D2$/, `${label}: two stretches done`);
   // 3 s held on each of two sides, twice: the switches and the break do not count.

@@ -158,7 +158,7 @@ async function journey(t, { locale, colorScheme }) {
     if (day > 1) await page.clock.setSystemTime(new Date(MONDAY.getTime() + (day - 1) * DAY_MS));
     await wholeRun(t, page);
     const summary = t.byTestId(page, 'runSummary');
-    t.assert.equal(await t.byTestId(page, 'summaryFinished').textContent(), tx.finished);
+    t.assert.equal((await t.byTestId(page, 'summaryFinished').textContent()).trim(), tx.finished);
     const figures = {};
     for (const id of ['summaryStretches', 'summaryTime', 'summaryWeekRuns', 'summaryStreak']) {
       figures[id] = await textsOf(t.byTestId(page, id));
@@ -213,7 +213,7 @@ async function journey(t, { locale, colorScheme }) {
       for (let s = 0; s < 9; s++) await runFor(page, 1000);
       await t.byTestId(page, 'stopButton').click();
       await waitUntil(page, 'the stopped run summary', () => summaryShown(t, page));
-      t.assert.equal(await t.byTestId(page, 'summaryStopped').textContent(), tx.stopped);
+      t.assert.equal((await t.byTestId(page, 'summaryStopped').textContent()).trim(), tx.stopped);
       t.assert.deepEqual(
         await textsOf(t.byTestId(page, 'summaryWeekRuns')),
         tx.weekRuns(3),
