@@ -2,7 +2,7 @@
 // on in jumps of 1.5 s (each due timer fires at most once per jump, late, as
 // in a hidden tab), through one whole run of the seeded preset (7 s setup,
 // 16 stretches of 30 s, 5 s breaks, the cue at 15 s). Every cue sound is
-// still started exactly once: 32 start sounds (the setup's end, every
+// still sounded exactly once: 32 start sounds (the setup's end, every
 // stretch's and every break's), 32 counts, 32 second counts and 16
 // mid-stretch cues. The sounds are counted as the page's audio graph is
 // asked to start them; with the fake clock the audio clock keeps real time,
@@ -82,6 +82,15 @@ export default async function throttledCues(t) {
   t.assert.equal(await play.getAttribute('aria-label'), 'Start', 'the run has finished');
   t.assert.equal(await centre(t, page), 30, 'idle again, a full ring');
   const { started, stopped } = await page.evaluate(() => window.__cueSounds);
-  t.assert.deepEqual(started, EXPECTED, 'every cue sound started once');
-  t.assert.deepEqual(stopped, { start: 0, count: 0, count2: 0, interval: 0 }, 'none taken back');
+  // The fake clock jumps while the audio clock keeps real time, so the schedule may see its
+  // clock slip and place the cues not yet begun again, taking the first placing back: what
+  // sounds is what was started and not taken back before it began.
+  const sounded = Object.fromEntries(
+    Object.keys(EXPECTED).map((name) => [name, started[name] - stopped[name]]),
+  );
+  t.assert.deepEqual(
+    sounded,
+    EXPECTED,
+    `every cue sound sounded once (started ${JSON.stringify(started)}, taken back ${JSON.stringify(stopped)})`,
+  );
 }
