@@ -1,3 +1,5 @@
+import { setValue } from '../steps.mjs';
+
 // A preset held on each side, from the editor to the end of its run: added
 // from the list with "Each side" on and a 2-second switch, selected, run on a
 // fake clock. The ring names the side held and the phase between the sides,
@@ -39,14 +41,6 @@ const texts = {
 };
 
 const TITLE = 'Both sides';
-
-async function setValue(t, page, row, value) {
-  await t.byTestId(page, row).click();
-  const field = t.byTestId(page, 'valueSheetField');
-  await field.fill(value);
-  await t.byTestId(page, 'sheetConfirmButton').click();
-  await field.waitFor({ state: 'detached' });
-}
 
 async function centre(t, page) {
   const read = async (id) => {

@@ -1,3 +1,5 @@
+import { textsOf } from '../steps.mjs';
+
 // Streaks and the summary at the end of a run, on a fake clock: the default
 // preset played to its end on Monday, Tuesday and Wednesday of one week. Each
 // run ends with the summary under the timer's buttons (the preset's
@@ -46,23 +48,6 @@ const texts = {
     best: ['最高', '3日'],
   },
 };
-
-/** The texts inside an element, in document order, without the icon font's glyphs. */
-async function textsOf(locator) {
-  return locator.evaluate((root) => {
-    const found = [];
-    const walk = (node) => {
-      for (const child of node.childNodes) {
-        const text = child.textContent;
-        if (child.nodeType === Node.TEXT_NODE && text.trim() && !/^[\uE000-\uF8FF]+$/.test(text)) {
-          found.push(text);
-        } else if (child.nodeType === Node.ELEMENT_NODE) walk(child);
-      }
-    };
-    walk(root);
-    return found;
-  });
-}
 
 /**
  * The words inside an element that are cut short, broken over two lines or
