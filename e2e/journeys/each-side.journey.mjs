@@ -1,11 +1,11 @@
-import { setValue } from '../steps.mjs';
-
 // A preset held on each side, from the editor to the end of its run: added
 // from the list with "Each side" on and a 2-second switch, selected, run on a
 // fake clock. The ring names the side held and the phase between the sides,
 // the side card follows, and the run ends with its summary, two stretches
 // done. Screenshots of the editor and of the timer mid-side and between the
 // sides, in light (English) and dark (Japanese).
+
+import { setValue } from '../steps.mjs';
 
 const texts = {
   'en-US': {

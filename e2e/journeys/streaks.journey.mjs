@@ -1,5 +1,3 @@
-import { textsOf } from '../steps.mjs';
-
 // Streaks and the summary at the end of a run, on a fake clock: the default
 // preset played to its end on Monday, Tuesday and Wednesday of one week. Each
 // run ends with the summary under the timer's buttons (the preset's
@@ -8,6 +6,8 @@ import { textsOf } from '../steps.mjs';
 // summary goes; that run, stopped and kept, has its summary marked as stopped. The summary goes by itself after 8 s, or on a tap. Then the
 // analysis screen shows a streak of 3 days, the best too. Screenshots of the
 // summary and of the streak card in light and dark, English and Japanese.
+
+import { textsOf } from '../steps.mjs';
 
 /** Monday 11 May 2026, 9:00 in the browser's local time. */
 const MONDAY = new Date(2026, 4, 11, 9, 0, 0);
