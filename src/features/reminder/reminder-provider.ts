@@ -1,6 +1,7 @@
 import { defineRecord } from '@/core/record';
 import {
   ALL_WEEKDAYS,
+  DEFAULT_REMINDER_MINUTES,
   formatReminderTime,
   normalMinutes,
   normalWeekdays,
@@ -35,7 +36,7 @@ export class ReminderState extends defineRecord('ReminderState', {
   available: false,
   on: false,
   /** Minutes after local midnight. */
-  minutes: 480,
+  minutes: DEFAULT_REMINDER_MINUTES,
   /** Bit d for weekday d, Sunday = 0. */
   weekdays: ALL_WEEKDAYS,
   notice: 'none' as ReminderNotice,
