@@ -1,3 +1,4 @@
+import { DEFAULT_REMINDER_MINUTES } from '@/core/reminder-schedule';
 import { RED_ACCENT } from '@/core/theme';
 
 import type { Preferences } from './preferences';
@@ -57,8 +58,8 @@ export const PreferenceKeys = {
   installationId: key('installationId', 'string', ''),
   /** Whether the daily stretch reminder is on (the phones only). */
   reminderOn: key('reminderOn', 'bool', false),
-  /** The reminder's time of day in minutes after local midnight; 480 is 08:00. */
-  reminderMinutes: key('reminderMinutes', 'int', 480, [0, 1439]),
+  /** The reminder's time of day in minutes after local midnight (08:00 unless chosen). */
+  reminderMinutes: key('reminderMinutes', 'int', DEFAULT_REMINDER_MINUTES, [0, 1439]),
   /** The reminder's weekdays, bit d for weekday d counted from Sunday = 0; 127 is every day. */
   reminderWeekdays: key('reminderWeekdays', 'int', 127, [0, 127]),
 } as const;
