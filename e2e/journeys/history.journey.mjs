@@ -6,6 +6,8 @@
 // animation plays from the app's own files, with no request leaving the
 // machine. Screenshots of both tabs in light and dark, English and Japanese.
 
+import { textsOf } from '../steps.mjs';
+
 /** Wednesday 13 May 2026, in the browser's local time. */
 const START = new Date(2026, 4, 13, 9, 0, 0);
 const TODAY = '20260513';
@@ -56,23 +58,6 @@ const texts = {
 
 async function openTab(page, name) {
   await page.getByRole('tab', { name }).click();
-}
-
-/** The texts inside an element, in document order, without the icon font's glyphs. */
-async function textsOf(locator) {
-  return locator.evaluate((root) => {
-    const found = [];
-    const walk = (node) => {
-      for (const child of node.childNodes) {
-        const text = child.textContent;
-        if (child.nodeType === Node.TEXT_NODE && text.trim() && !/^[\uE000-\uF8FF]+$/.test(text)) {
-          found.push(text);
-        } else if (child.nodeType === Node.ELEMENT_NODE) walk(child);
-      }
-    };
-    walk(root);
-    return found;
-  });
 }
 
 async function periodCard(t, page, id) {

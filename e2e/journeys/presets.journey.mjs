@@ -2,6 +2,8 @@
 // selected, run to its end on a fast-forwarded clock, highlighted in the
 // list, edited from the timer screen and deleted after the question.
 
+import { setValue } from '../steps.mjs';
+
 /** The setup, five 3-second stretches and the four breaks between them, with room to spare. */
 const RUN_MS = (7 + 5 * 3 + 4 * 5 + 5) * 1000;
 
@@ -14,14 +16,6 @@ async function openApp(t, page) {
     await page.waitForURL('**/timer');
   }
   await t.byTestId(page, 'timerListButton').waitFor();
-}
-
-async function setValue(t, page, row, value) {
-  await t.byTestId(page, row).click();
-  const field = t.byTestId(page, 'valueSheetField');
-  await field.fill(value);
-  await t.byTestId(page, 'sheetConfirmButton').click();
-  await field.waitFor({ state: 'detached' });
 }
 
 async function setTitle(t, page, title) {
