@@ -190,8 +190,14 @@ async function largeTextSheet(t, link) {
  */
 async function offlineSheet(t, link) {
   const page = await receivedPreset(t, link);
-  // The offline worker stores what the page fetched.
-  await page.waitForTimeout(1500);
+  // The offline worker has stored the app and answers this page; on a busy
+  // machine its install takes seconds, so it is waited for, not timed.
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller || registration.active?.state !== 'activated') {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
   await page.context().setOffline(true);
   await page.reload();
   await t.byTestId(page, 'timerListPage').waitFor();

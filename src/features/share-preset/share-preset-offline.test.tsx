@@ -26,6 +26,12 @@ jest.mock('./share-qr-code', () => {
   return jest.requireActual('./share-qr-code');
 });
 
+// The QR code's library takes seconds to load on a busy machine: loaded
+// before the tests, its first use inside a test waits only for the sheet.
+beforeAll(() => {
+  jest.requireActual('./share-qr-code');
+});
+
 let app: TestApp | undefined;
 const network = { online: true };
 /** The device's network as the test sets it; a file is reachable while online. */
