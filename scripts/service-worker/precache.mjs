@@ -23,8 +23,9 @@ const LEFT_OUT = [/^sw\.js$/, /^metadata\.json$/, /\.map$/, /(^|\/)\./];
 /**
  * Chunks the timer screen loads when asked, by the name the bundler gives
  * them (the module's file name): offline the timer screen needs them too.
+ * `ja` is the Japanese texts, which a start in Japanese waits for.
  */
-export const TIMER_SCREEN_CHUNKS = ['volume-setting-sheet'];
+export const TIMER_SCREEN_CHUNKS = ['volume-setting-sheet', 'ja'];
 
 function escaped(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,6 +1,10 @@
+import type { logger, LogRecord } from '@/core/logger';
+
 import { en } from './en';
 import { ja } from './ja';
 import { resolveLanguage, textsFor } from './language';
+
+type LanguageModule = typeof import('./language');
 
 describe('language choice', () => {
   it.each([
@@ -27,6 +31,60 @@ describe('language choice', () => {
     expect(() => textsFor('fr' as never)).toThrow(
       'AppLocalizations.delegate failed to load unsupported locale "fr"',
     );
+  });
+
+  describe('where the Japanese texts are fetched when asked for, as in the browser', () => {
+    /** The module afresh, with the logger it reports to; its English table is a copy of its own. */
+    function languageWith(loadJapanese: () => Promise<unknown>) {
+      let language!: LanguageModule;
+      let log!: typeof logger;
+      jest.isolateModules(() => {
+        jest.doMock('./japanese-texts', () => ({ japaneseAtHand: null, loadJapanese }));
+        language = require('./language');
+        log = (require('@/core/logger') as { logger: typeof logger }).logger;
+      });
+      return { ...language, log };
+    }
+
+    it('gives the Japanese table once it is loaded, and English meanwhile', async () => {
+      const load = jest.fn(async () => ja);
+      const language = languageWith(load);
+      expect(language.textsFor('ja').noFile).toBe(en.noFile);
+      await language.loadTexts('en');
+      expect(load).not.toHaveBeenCalled();
+      await language.loadTexts('ja');
+      await language.loadTexts('ja');
+      expect(language.textsFor('ja')).toBe(ja);
+      expect(language.textsFor('en').noFile).toBe(en.noFile);
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves English standing when the fetch fails, says so, and fetches again next time', async () => {
+      const load = jest
+        .fn<Promise<unknown>, []>()
+        .mockRejectedValueOnce(new Error('Loading chunk failed'))
+        .mockResolvedValueOnce(ja);
+      const language = languageWith(load);
+      const lines: LogRecord[] = [];
+      const remove = language.log.addSink((record) => lines.push(record));
+      try {
+        await expect(language.loadTexts('ja')).resolves.toBeUndefined();
+      } finally {
+        remove();
+      }
+      expect(language.textsFor('ja').noFile).toBe(en.noFile);
+      expect(lines.map((line) => [line.level, line.message])).toEqual([
+        ['severe', 'The texts for "ja" could not be loaded; English stands in'],
+      ]);
+      await language.loadTexts('ja');
+      expect(language.textsFor('ja')).toBe(ja);
+    });
+
+    it('fetches the same table the phones carry with them', async () => {
+      const web = jest.requireActual<typeof import('./japanese-texts.web')>('./japanese-texts.web');
+      expect(web.japaneseAtHand).toBeNull();
+      await expect(web.loadJapanese()).resolves.toBe(ja);
+    });
   });
 
   it('fills every Japanese text with something other than the English placeholder', () => {

@@ -6,6 +6,9 @@ import { createTestDeps } from '@/testing/test-deps';
 
 import { startUp } from './start-up';
 
+type StartUpModule = typeof import('./start-up');
+type LanguageModule = typeof import('@/i18n/language');
+
 function captureLog() {
   const lines: LogRecord[] = [];
   const remove = logger.addSink((r) => lines.push(r));
@@ -51,6 +54,50 @@ describe('start-up', () => {
         log.lines.map((l) => l.message).filter((m) => m.startsWith('background init')),
       ).toEqual(lines);
       expect(platform.calls.filter((c) => c === 'background.initialize')).toHaveLength(tries);
+    },
+  );
+
+  it.each([
+    ['starts', null],
+    ['fails', new Error('disk I/O error')],
+  ])(
+    'in Japanese, settles only once the Japanese texts are in when it %s',
+    async (_outcome, failure) => {
+      // As in the browser, where the Japanese texts are fetched when the start asks for them.
+      const { ja } = jest.requireActual<typeof import('@/i18n/ja')>('@/i18n/ja');
+      let arrive: () => void = () => undefined;
+      const arrived = new Promise<typeof ja>((resolve) => (arrive = () => resolve(ja)));
+      let start!: StartUpModule;
+      let language!: LanguageModule;
+      jest.isolateModules(() => {
+        jest.doMock('@/i18n/japanese-texts', () => ({
+          japaneseAtHand: null,
+          loadJapanese: () => arrived,
+        }));
+        start = require('./start-up');
+        language = require('@/i18n/language');
+      });
+      const { deps } = createTestDeps({ localeTags: ['ja-JP'] });
+      let settled = false;
+      const starting = start.startUp({
+        ...deps,
+        openDatabase: async () => {
+          if (failure) throw failure;
+          return [];
+        },
+      });
+      const outcome = starting.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(settled).toBe(false);
+      expect(language.textsFor('ja')).not.toBe(ja);
+      arrive();
+      await outcome;
+      expect(language.textsFor('ja')).toBe(ja);
+      if (failure) await expect(starting).rejects.toBe(failure);
+      else expect((await starting).language).toBe('ja');
     },
   );
 

@@ -2,7 +2,7 @@ import { logger } from '@/core/logger';
 import { overrideWithValue, ProviderContainer, type Override } from '@/core/state/provider';
 import { localDatabaseProvider, type SetAsideDatabase } from '@/data/local-database';
 import { Preferences, preferencesProvider } from '@/data/preferences';
-import { resolveLanguage, type Language } from '@/i18n/language';
+import { loadTexts, resolveLanguage, type Language } from '@/i18n/language';
 import { languageProvider } from '@/i18n/language-provider';
 import type { BackgroundConfig } from '@/platform/background/background';
 import { platformProvider, type PlatformServices } from '@/platform/services';
@@ -76,13 +76,29 @@ async function preparePlatform(services: PlatformServices): Promise<void> {
 /** The platform steps run once per process; trying the start again repeats only the data's. */
 const preparedPlatforms = new WeakMap<PlatformServices, Promise<void>>();
 
+/** The device's language's texts, fetched while the platform and the database start. */
+function textsLoading(services: PlatformServices): Promise<void> {
+  try {
+    return loadTexts(resolveLanguage(services.localeTags()));
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 /**
  * The start-up sequence, in its order: launch screen kept, Firebase client,
  * error hooks, wake lock, background execution, database, preference store;
  * then the provider container that the app root runs in. A failure rejects;
- * called again with the same services it goes on from the database.
+ * called again with the same services it goes on from the database. It
+ * settles only once the language's texts are in, so that no screen, not
+ * even a failure's, shows English first.
  */
-export async function startUp({ services, openDatabase }: StartUpDeps): Promise<StartedApp> {
+export function startUp(deps: StartUpDeps): Promise<StartedApp> {
+  const texts = textsLoading(deps.services);
+  return startInOrder(deps).finally(() => texts);
+}
+
+async function startInOrder({ services, openDatabase }: StartUpDeps): Promise<StartedApp> {
   let platformReady = preparedPlatforms.get(services);
   if (!platformReady) {
     platformReady = preparePlatform(services).catch((error: unknown) => {

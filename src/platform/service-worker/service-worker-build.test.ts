@@ -23,7 +23,7 @@ const sampleExport: Record<string, string> = {
   'icons/icon-maskable-512.png': 'png',
   [ENTRY]: [
     `a={"paths":{"10":"/${chunk('calendar-page')}","11":"/${chunk('custom-color-picker')}"}}`,
-    `b={"paths":{"12":"/${chunk('volume-setting-sheet')}"}}`,
+    `b={"paths":{"12":"/${chunk('volume-setting-sheet')}","16":"/${chunk('ja')}"}}`,
     `c={"paths":{"13":"/${WORKER}","14":"/${chunk('firebase-sdk')}","15":"/${chunk('stretch-player')}"}}`,
     'd="/assets/sounds/count.6429035edad5b863a7fb805f8516dc8a.wav"',
     `e="/${BACK_ICON}.png"`,
@@ -35,6 +35,7 @@ const sampleExport: Record<string, string> = {
   [chunk('custom-color-picker')]:
     'x="/assets/node_modules/reanimated-color-picker/lib/module/assets/Hue.a90c87d7032f455d2b9af120cb5d5570.png"',
   [chunk('volume-setting-sheet')]: 'sheet()',
+  [chunk('ja')]: 'texts()',
   [chunk('firebase-sdk')]: 'firebase()',
   [chunk('stretch-player')]:
     'p="/assets/node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.90a146dcdf88cc2df9597e7e922ef68e.wasm"',
@@ -63,6 +64,8 @@ describe('the precache list', () => {
         'manifest.webmanifest',
         ENTRY,
         chunk('volume-setting-sheet'),
+        // The Japanese texts, which a start in Japanese waits for.
+        chunk('ja'),
         WORKER,
         WASM,
         'assets/sounds/count.6429035edad5b863a7fb805f8516dc8a.wav',
