@@ -112,6 +112,36 @@ describe('the run summary', () => {
   });
 
   it.each([
+    ['ends while the app is away', ['paused'], []],
+    ['is sent away while shown', [], ['paused']],
+    ['is sent away and back while shown', [], ['paused', 'resumed', 'paused']],
+  ] as const)(
+    'waits for the app to be in view when the run %s: its while counts from there',
+    async (_case, beforeEnd, whileShown) => {
+      const { app, engine, summary } = await start();
+      engine.playOrPause();
+      for (const state of beforeEnd) app.platform.emitLifecycle(state);
+      app.time.runAll();
+      await settle();
+      for (const state of whileShown) {
+        app.time.advance(SUMMARY_SHOWN_MS / 2);
+        app.platform.emitLifecycle(state);
+      }
+      // A phone in a pocket, a hidden tab: nobody sees it go.
+      app.time.advance(10 * SUMMARY_SHOWN_MS);
+      expect(summary.state.shown).not.toBeNull();
+      app.platform.emitLifecycle('inactive');
+      app.time.advance(SUMMARY_SHOWN_MS);
+      expect(summary.state.shown).not.toBeNull();
+      app.platform.emitLifecycle('resumed');
+      app.time.advance(SUMMARY_SHOWN_MS - 1);
+      expect(summary.state.shown).not.toBeNull();
+      app.time.advance(1);
+      expect(summary.state.shown).toBeNull();
+    },
+  );
+
+  it.each([
     ['kept', true, { completed: false, stretchCount: 1, totalTime: 4 }],
     ['not kept', false, null],
   ])('for a stopped run when stopped runs are %s', async (_case, saveStopHistory, shown) => {

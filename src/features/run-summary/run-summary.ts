@@ -49,12 +49,17 @@ interface SavedRun {
  * it. It goes on a tap, after {@link SUMMARY_SHOWN_MS}, or as soon as another
  * run starts; a run saved while the next one has already begun (a restart)
  * shows none.
+ *
+ * Its while counts only with the app in view: a run that ends with the phone
+ * in a pocket or in a hidden tab is summed up for when the user looks again,
+ * and that look gets the whole while.
  */
 export class RunSummary extends Controller<RunSummaryState> {
   private closeTimer: TimerHandle | null = null;
   /** Moves on with every save, so an older save's late reads show nothing. */
   private generation = 0;
   private readonly scheduler: Scheduler;
+  private inView: boolean;
 
   constructor(private readonly ref: ProviderRef) {
     super(NOTHING_SHOWN);
@@ -63,8 +68,16 @@ export class RunSummary extends Controller<RunSummaryState> {
     const stop = engine.subscribe((next) => {
       if (next.status === CircularProgressStatus.start) this.close();
     });
+    const { lifecycle } = ref.read(platformProvider);
+    this.inView = lifecycle.current() === 'resumed';
+    const stopLifecycle = lifecycle.subscribe((state) => {
+      this.inView = state === 'resumed';
+      if (!this.inView) this.cancelCloseTimer();
+      else if (this.state.shown !== null && this.closeTimer === null) this.armCloseTimer();
+    });
     this.onDispose(() => {
       stop();
+      stopLifecycle();
       this.cancelCloseTimer();
     });
   }
@@ -90,6 +103,11 @@ export class RunSummary extends Controller<RunSummaryState> {
         currentStreak: current,
       },
     };
+    if (this.inView) this.armCloseTimer();
+  }
+
+  private armCloseTimer(): void {
+    this.cancelCloseTimer();
     this.closeTimer = this.scheduler.setTimeout(() => {
       this.closeTimer = null;
       this.close();
