@@ -19,6 +19,7 @@ const texts = {
     nextSide: (n) => `Next: side ${n}`,
     sideCard: (n) => `Side ${n} / 2`,
     countCard: (n) => `Count ${n} / 2`,
+    setCard: 'Set 0 / 1',
     calendar: 'Calendar',
     time: /\D12 s$/,
     detailRow: 'Each sideOn',
@@ -34,6 +35,7 @@ const texts = {
     nextSide: (n) => `次はサイド ${n}`,
     sideCard: (n) => `サイド ${n} / 2`,
     countCard: (n) => `回数 ${n} / 2`,
+    setCard: 'セット 0 / 1',
     calendar: 'カレンダー',
     time: /\D12秒$/,
     detailRow: '左右それぞれオン',
@@ -41,6 +43,9 @@ const texts = {
 };
 
 const TITLE = 'Both sides';
+const PHONE = { width: 390, height: 844 };
+/** A phone at 200 % text: the page is zoomed, as the browser's text size does. */
+const LARGE_TEXT = { width: 360, height: 740 };
 
 async function centre(t, page) {
   const read = async (id) => {
@@ -112,6 +117,24 @@ async function journey(t, { locale, colorScheme }) {
   await page.getByText(TITLE).locator('visible=true').first().waitFor();
   const panel = t.byTestId(page, 'infoPanel');
   await panel.getByLabel(tx.sideCard(0)).waitFor();
+
+  // At twice the text size on a small phone the three cards stay whole, on the screen.
+  await page.setViewportSize(LARGE_TEXT);
+  await page.evaluate(() => {
+    document.documentElement.style.zoom = '200%';
+  });
+  for (const card of [tx.setCard, tx.countCard(0), tx.sideCard(0)]) {
+    const box = await panel.getByLabel(card).boundingBox();
+    t.assert.ok(
+      box.x >= 0 && box.x + box.width <= LARGE_TEXT.width,
+      `${label}: the card ${card} lies within a 360-wide window at 200 %`,
+    );
+  }
+  await t.shot(page, `cards-zoom-${label}`);
+  await page.evaluate(() => {
+    document.documentElement.style.zoom = '';
+  });
+  await page.setViewportSize(PHONE);
 
   // From here on the clock moves only when told to.
   const now = await page.evaluate(() => Date.now());

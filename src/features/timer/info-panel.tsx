@@ -10,7 +10,8 @@ const SIDES = 2;
 /**
  * The set and count cards under the buttons: where the run stands against
  * the preset. A preset held on each side adds a third card with the side of
- * the stretch (0 while idle, like the others).
+ * the stretch (0 while idle, like the others). Where the cards do not fit in
+ * one row (large text on a small phone) they go on over the next rows, whole.
  */
 export const InfoPanel = memo(function InfoPanel({
   setCount,
@@ -30,19 +31,14 @@ export const InfoPanel = memo(function InfoPanel({
   return (
     <View testID="infoPanel" style={styles.panel}>
       <InfoCard title={t.timer.setCard} current={setCount} total={totalSets} />
-      <View style={styles.gap} />
       <InfoCard title={t.timer.countCard} current={stretchCount} total={totalStretches} />
       {side !== undefined ? (
-        <>
-          <View style={styles.gap} />
-          <InfoCard title={t.timer.sideCard} current={side} total={SIDES} />
-        </>
+        <InfoCard title={t.timer.sideCard} current={side} total={SIDES} />
       ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  panel: { flexDirection: 'row', justifyContent: 'center' },
-  gap: { width: 16 },
+  panel: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },
 });
