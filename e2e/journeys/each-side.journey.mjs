@@ -1,6 +1,7 @@
 // A preset held on each side, from the editor to the end of its run: added
 // from the list with "Each side" on and a 2-second switch, selected, run on a
-// fake clock. The ring names the side held and the phase between the sides,
+// fake clock. At twice the text size on a small phone its three cards stay
+// whole on the screen. The ring names the side held and the phase between the sides,
 // the side card follows, and the run ends with its summary, two stretches
 // done. Screenshots of the editor and of the timer mid-side and between the
 // sides, in light (English) and dark (Japanese).
