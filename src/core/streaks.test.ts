@@ -2,6 +2,7 @@
  * @jest-environment ./src/testing/time-zone-environment.js
  * @jest-environment-options {"timeZone": "America/Santiago"}
  */
+import { dayPeriod } from './periods';
 import { dayBounds, streaksOf } from './streaks';
 
 describe('dayBounds', () => {
@@ -24,6 +25,15 @@ describe('dayBounds', () => {
     const bounds = dayBounds(first, last);
     expect(bounds.map((b) => b.getDate())).toEqual(dates);
     bounds.slice(1).forEach((b, i) => expect(b.getTime()).toBeGreaterThan(bounds[i]!.getTime()));
+  });
+
+  it('gives the midnights the calendar gives, day by day over twenty years', () => {
+    // Every change of Santiago's clocks since 2006, each at midnight, some moved at short notice.
+    const expected = [new Date(2006, 0, 1)];
+    while (expected[expected.length - 1]!.getFullYear() < 2027) {
+      expected.push(dayPeriod(expected[expected.length - 1]!).end);
+    }
+    expect(dayBounds(new Date(2006, 0, 1, 15), new Date(2026, 11, 31, 23))).toEqual(expected);
   });
 
   it('is empty when the first day comes after the last', () => {

@@ -1,10 +1,9 @@
 import { dayPeriod } from './periods';
 
 /**
- * Streaks: local calendar days in a row with at least one run. Days are
- * built from calendar fields (year, month, day), never by adding hours, so a
- * 23- or 25-hour day around a daylight-saving change is still one day and a
- * month or year end is no gap.
+ * Streaks: local calendar days in a row with at least one run. A day runs
+ * from one local midnight to the next, so a 23- or 25-hour day around a
+ * daylight-saving change is still one day and a month or year end is no gap.
  *
  * A streak is still alive while its last day is today or yesterday: a day
  * without a run so far does not break it until the day is over.
@@ -33,33 +32,94 @@ export function streakHorizon(today: Date): Date {
 }
 
 /**
+ * Consecutive local days in stretches that are cheap to walk: day j of a span
+ * begins at `start + j * DAY_MS` (j < `days`), and the last one ends at `end`,
+ * which is where the next span begins. Every day but a span's last begins at
+ * midnight and is exactly 24 hours; the last may be 23 or 25 hours around a
+ * daylight-saving change, and a day that does not begin at midnight is a span
+ * of its own. Times are in milliseconds since the epoch.
+ */
+export interface DaySpan {
+  readonly start: number;
+  readonly days: number;
+  readonly end: number;
+}
+
+export const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * The local days from the day of `first` to the day of `last`, both
+ * included, as spans; empty when `first` is after `last`. Only a change of
+ * the zone's offset takes a calendar computation: while the offset holds, the
+ * next local midnight is exactly 24 hours on. The offset is looked at a week
+ * apart, and more closely only where it differs; no zone changes it twice
+ * within a week (the closest pair, Egypt's in 2010, were three weeks apart).
+ */
+export function daySpans(first: Date, last: Date): DaySpan[] {
+  const lastDay = dayPeriod(last).start.getTime();
+  const spans: DaySpan[] = [];
+  for (let day = dayPeriod(first).start; day.getTime() <= lastDay;) {
+    const start = day.getTime();
+    const left = Math.floor((lastDay - start) / DAY_MS) + 1;
+    // A day that does not begin at midnight (the clocks went forward over it) ends by the calendar.
+    const changed = isMidnight(day) ? firstChange(start, day.getTimezoneOffset(), left) : 1;
+    if (changed === null) {
+      spans.push({ start, days: left, end: start + left * DAY_MS });
+      break;
+    }
+    // The offset changes during the span's last day.
+    day = dayPeriod(new Date(start + (changed - 1) * DAY_MS)).end;
+    spans.push({ start, days: changed, end: day.getTime() });
+  }
+  return spans;
+}
+
+const WEEK_DAYS = 7;
+
+/**
+ * The first j in 1..`days` whose instant `start + j` days has another offset
+ * than `offset`, or null when none has.
+ */
+function firstChange(start: number, offset: number, days: number): number | null {
+  const probe = new Date(0);
+  const holds = (j: number) => {
+    probe.setTime(start + j * DAY_MS);
+    return probe.getTimezoneOffset() === offset;
+  };
+  let low = 0;
+  for (let high = Math.min(WEEK_DAYS, days); ; high = Math.min(high + WEEK_DAYS, days)) {
+    if (!holds(high)) {
+      while (high - low > 1) {
+        const mid = (low + high) >> 1;
+        if (holds(mid)) low = mid;
+        else high = mid;
+      }
+      return high;
+    }
+    if (high === days) return null;
+    low = high;
+  }
+}
+
+function isMidnight(t: Date): boolean {
+  return (
+    t.getHours() === 0 && t.getMinutes() === 0 && t.getSeconds() === 0 && t.getMilliseconds() === 0
+  );
+}
+
+/**
  * The local midnights from the day of `first` up to and including the
  * midnight that ends the day of `last`: day i runs from bound i to bound
  * i + 1. Empty when `first` is after `last`.
  */
 export function dayBounds(first: Date, last: Date): Date[] {
-  const lastDay = dayPeriod(last).start.getTime();
-  const bounds = [dayPeriod(first).start];
-  if (bounds[0]!.getTime() > lastDay) return [];
-  for (let day = bounds[0]!; day.getTime() <= lastDay;) {
-    day = nextMidnight(day);
-    bounds.push(day);
-  }
+  const spans = daySpans(first, last);
+  if (spans.length === 0) return [];
+  const bounds = spans.flatMap((span) =>
+    Array.from({ length: span.days }, (_, j) => new Date(span.start + j * DAY_MS)),
+  );
+  bounds.push(new Date(spans[spans.length - 1]!.end));
   return bounds;
-}
-
-const DAY_MS = 24 * 3600 * 1000;
-
-/**
- * The local midnight after the one that begins a day. Most days are 24 hours
- * long, and checking that guess is cheaper than building the date from its
- * fields, which a daylight-saving change (or a day that begins at 01:00)
- * still takes.
- */
-function nextMidnight(dayStart: Date): Date {
-  const guess = new Date(dayStart.getTime() + DAY_MS);
-  const isMidnight = guess.getHours() === 0 && guess.getMinutes() === 0 && guess.getSeconds() === 0;
-  return isMidnight ? guess : dayPeriod(dayStart).end;
 }
 
 /**

@@ -118,6 +118,11 @@ describe('getRunStreaks', () => {
     expect(await streaksAt(at(2026, 5, 13, 13))).toMatchObject({ current: 1, best: 1 });
   });
 
+  it('has no streak while the only run is dated at the midnight that ends today', async () => {
+    await record(at(2026, 5, 14, 0, 0));
+    expect(await streaksAt(at(2026, 5, 13, 23, 59))).toEqual({ current: 0, best: 0, weekRuns: 1 });
+  });
+
   describe('read again after the history changed', () => {
     it.each([
       ['a run added today', async () => record(at(2026, 5, 13, 9)), 4, 4],

@@ -1,5 +1,13 @@
 import { dayPeriod, weekDayPeriods } from '@/core/periods';
-import { dayBounds, NO_STREAKS, streakHorizon, streaksOf, type Streaks } from '@/core/streaks';
+import {
+  DAY_MS,
+  daySpans,
+  NO_STREAKS,
+  streakHorizon,
+  streaksOf,
+  type DaySpan,
+  type Streaks,
+} from '@/core/streaks';
 
 import type { SqlExecutor } from './database';
 import { fromMicros, readInteger, readSum, toMicros, type SqlValue } from './sql-values';
@@ -24,16 +32,33 @@ export const STREAK_STANDING = `SELECT
 
 export const RUNS_AFTER_ID = 'SELECT registrationDate FROM History WHERE id > ?';
 
+const DAY_US = DAY_MS * 1000;
+
 /**
- * For each of the days' local midnights (a JSON array, since only the app
- * knows where they fall), the first run at or after it, or -1: one step down
- * the date index per day, however many runs it holds, and no record loaded.
- * The day had a run when that run comes before the next midnight.
+ * The days without a run among the spans of days given (a JSON array of
+ * [first day's index, start, end, days] in microseconds, since only the app
+ * knows where local midnights fall), as a list of day indexes, or null when
+ * every day had a run. One step down the date index per day, however many
+ * runs it holds, and no record loaded. The second parameter is a run of
+ * zeros ("0,0,0,..."), as long as the longest span: cut to a span's length,
+ * its elements number the span's days, which costs less per day than a
+ * recursive query.
  */
-export const FIRST_RUNS_FROM = `SELECT group_concat(
-    coalesce((SELECT min(registrationDate) FROM History WHERE registrationDate >= value), -1),
-    ',' ORDER BY key) AS firstRuns
-  FROM json_each(?)`;
+export const EMPTY_DAYS = `WITH span(first, start, end, days) AS MATERIALIZED (
+    SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?))
+  SELECT group_concat(first + day.key) AS emptyDays
+  FROM span CROSS JOIN json_each('[' || substr(?, 1, 2 * days - 1) || ']') AS day
+  WHERE NOT EXISTS (SELECT 1 FROM History
+    WHERE registrationDate >= start + day.key * ${DAY_US}
+      AND registrationDate < iif(day.key = days - 1, end, start + (day.key + 1) * ${DAY_US}))`;
+
+/** The days of a span numbered from the first day looked at, in microseconds. */
+interface SpanOfDays {
+  readonly first: number;
+  readonly start: number;
+  readonly days: number;
+  readonly end: number;
+}
 
 /**
  * The days of one open database already looked at. Records are only ever
@@ -43,8 +68,7 @@ export const FIRST_RUNS_FROM = `SELECT group_concat(
  * days and the days since need a look.
  */
 interface SettledDays {
-  /** The days' bounds in microseconds: day i runs from bounds[i] to bounds[i + 1]. */
-  readonly bounds: number[];
+  readonly spans: SpanOfDays[];
   readonly ran: boolean[];
   runs: number;
   lastId: number;
@@ -72,7 +96,7 @@ export async function readRunStreaks(
   const weekRuns = readSum(standing?.weekRuns);
   const first = standing?.first;
   const today = dayPeriod(now).start;
-  if (first == null || fromMicros(first) > dayPeriod(now).end) {
+  if (first == null || fromMicros(first) >= dayPeriod(now).end) {
     settledByDatabase.delete(database);
     return { ...NO_STREAKS, weekRuns };
   }
@@ -80,13 +104,13 @@ export async function readRunStreaks(
   const lastId = readInteger(standing?.lastId);
   const settled =
     (await catchUp(q, settledByDatabase.get(database), fromMicros(first), runs)) ??
-    (await lookAtDays(q, dayBounds(fromMicros(first), today).map(toMicros)));
+    (await lookAtDays(q, daySpans(fromMicros(first), today), 0));
   settled.runs = runs;
   settled.lastId = lastId;
   await extendTo(q, settled, today);
   settledByDatabase.set(database, settled);
   // Days after today (a clock set ahead once) cannot make a streak yet.
-  const todayIndex = dayIndex(settled.bounds, toMicros(today));
+  const todayIndex = dayIndex(settled, toMicros(today));
   return { ...streaksOf(settled.ran.slice(0, todayIndex + 1)), weekRuns };
 }
 
@@ -97,13 +121,13 @@ async function catchUp(
   first: Date,
   runs: number,
 ): Promise<SettledDays | null> {
-  if (!settled || toMicros(first) < settled.bounds[0]!) return null;
+  if (!settled || toMicros(first) < settled.spans[0]!.start) return null;
   const added = await q.all(RUNS_AFTER_ID, [settled.lastId]);
   if (settled.runs + added.length !== runs) return null;
   for (const row of added) {
     const at = readInteger(row.registrationDate as SqlValue);
-    if (at < settled.bounds[0]!) return null;
-    const i = dayIndex(settled.bounds, at);
+    if (at < settled.spans[0]!.start) return null;
+    const i = dayIndex(settled, at);
     if (i < settled.ran.length) settled.ran[i] = true;
   }
   return settled;
@@ -111,30 +135,52 @@ async function catchUp(
 
 /** Looks at the days from the last one seen up to today. */
 async function extendTo(q: SqlExecutor, settled: SettledDays, today: Date): Promise<void> {
-  const lastBound = settled.bounds[settled.bounds.length - 1]!;
-  if (lastBound > toMicros(today)) return;
-  const more = await lookAtDays(q, dayBounds(fromMicros(lastBound), today).map(toMicros));
-  settled.bounds.push(...more.bounds.slice(1));
+  const lastEnd = settled.spans[settled.spans.length - 1]!.end;
+  if (lastEnd > toMicros(today)) return;
+  const more = await lookAtDays(q, daySpans(fromMicros(lastEnd), today), settled.ran.length);
+  settled.spans.push(...more.spans);
   settled.ran.push(...more.ran);
 }
 
-async function lookAtDays(q: SqlExecutor, bounds: number[]): Promise<SettledDays> {
-  const row = await q.get(FIRST_RUNS_FROM, [JSON.stringify(bounds.slice(0, -1))]);
-  const firstRuns = typeof row?.firstRuns === 'string' ? row.firstRuns.split(',') : [];
-  const ran = bounds.slice(1).map((next, i) => {
-    const run = Number(firstRuns[i]);
-    return run >= bounds[i]! && run < next;
+/** Whether each day of `spans` had a run; the first day is numbered `first`. */
+async function lookAtDays(
+  q: SqlExecutor,
+  daysToSee: readonly DaySpan[],
+  first: number,
+): Promise<SettledDays> {
+  let next = first;
+  const spans = daysToSee.map((span) => {
+    const numbered = {
+      first: next,
+      start: span.start * 1000,
+      days: span.days,
+      end: span.end * 1000,
+    };
+    next += span.days;
+    return numbered;
   });
-  return { bounds, ran, runs: 0, lastId: 0 };
+  const longest = Math.max(...spans.map((span) => span.days));
+  const row = await q.get(EMPTY_DAYS, [
+    JSON.stringify(spans.map((span) => [span.first, span.start, span.end, span.days])),
+    '0,'.repeat(longest),
+  ]);
+  const ran = new Array<boolean>(next - first).fill(true);
+  if (typeof row?.emptyDays === 'string') {
+    for (const day of row.emptyDays.split(',')) ran[Number(day) - first] = false;
+  }
+  return { spans, ran, runs: 0, lastId: 0 };
 }
 
-/** The day whose bounds hold `at` (bounds ascending, `at` at or after the first). */
-function dayIndex(bounds: readonly number[], at: number): number {
-  let [low, high] = [0, bounds.length - 1];
+/** The day that holds `at` (at or after the first day's start); past the last day, the count of days. */
+function dayIndex({ spans }: SettledDays, at: number): number {
+  let [low, high] = [0, spans.length - 1];
   while (low < high) {
     const mid = Math.ceil((low + high) / 2);
-    if (bounds[mid]! <= at) low = mid;
+    if (spans[mid]!.start <= at) low = mid;
     else high = mid - 1;
   }
-  return low;
+  const span = spans[low]!;
+  // Spans follow one another, so only the last one can end before `at`.
+  if (at >= span.end) return span.first + span.days;
+  return span.first + Math.min(span.days - 1, Math.floor((at - span.start) / DAY_US));
 }
