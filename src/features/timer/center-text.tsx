@@ -3,14 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CircularProgressState } from '@/core/run/circular-progress-state';
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
-import { TimerStatus } from '@/core/run/timer-status';
 import { useLanguage, useTexts } from '@/i18n/language-context';
-import { textsFor, type Language } from '@/i18n/language';
+import type { Language } from '@/i18n/language';
 import { useRead } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
 import { circularProgressProvider } from './circular-progress-provider';
 import { countSecondsProvider } from './count-seconds-provider';
+import { sideText } from './side-text';
 
 export interface CenterTextValue {
   /** The big number: the preset's stretch seconds while idle, else the seconds left. */
@@ -19,14 +19,6 @@ export interface CenterTextValue {
   readonly phase: string;
   /** Which side of the stretch is held (or comes next); empty unless the preset is held on each side. */
   readonly side: string;
-}
-
-function sideText(state: CircularProgressState, language: Language): string {
-  if (state.side <= 0) return '';
-  const t = textsFor(language).timer;
-  return state.timerStatus === TimerStatus.switchSides
-    ? t.nextSide(state.side)
-    : t.sideOf(state.side);
 }
 
 /** What the middle of the ring shows for the run's state and the whole seconds counted. */

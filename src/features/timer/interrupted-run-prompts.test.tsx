@@ -10,7 +10,11 @@ import type { Language } from '@/i18n/language';
 import { closeAllOverlays } from '@/ui/overlay-host';
 import { SnackbarHost } from '@/ui/snackbar';
 
+import type { ActiveRunStanding } from '@/core/run/run-standing';
+import { textsFor } from '@/i18n/language';
+
 import { circularProgressProvider } from './circular-progress-provider';
+import { interruptedRunMessage } from './interrupted-run-prompts';
 import TimerPage from '../shell/timer-screen';
 import {
   createTimerTestApp,
@@ -131,6 +135,50 @@ describe('the question about a run left in progress', () => {
       screen.getByText('“Timer” is paused in Stretch with 12 s left (set 1/1, count 1/2).'),
     ).toBeTruthy();
   });
+
+  it.each([
+    [
+      'en',
+      TimerStatus.stretch,
+      1,
+      '“Neck” kept going while you were away and is now in Stretch (Side 1 of 2) with 12 s left (set 1/1, count 1/2).',
+    ],
+    [
+      'en',
+      TimerStatus.switchSides,
+      2,
+      '“Neck” kept going while you were away and is now in Switch sides (Next: side 2) with 12 s left (set 1/1, count 1/2).',
+    ],
+    [
+      'ja',
+      TimerStatus.stretch,
+      2,
+      '「Neck」は離れている間も進み、いまはストレッチ（サイド 2 / 2）の残り12秒です（セット 1/1・回数 1/2）。',
+    ],
+    [
+      'ja',
+      TimerStatus.switchSides,
+      2,
+      '「Neck」は離れている間も進み、いまは反対側（次はサイド 2）の残り12秒です（セット 1/1・回数 1/2）。',
+    ],
+  ] as const)(
+    'in %s names the side of a run held on each side (%s, side %s)',
+    (language, timerStatus, side, message) => {
+      const standing: ActiveRunStanding = {
+        kind: 'active',
+        timerData: neck.copyWith({ eachSide: true, switchTime: 20 }),
+        position: { timerStatus, timerValue: 20, stretchCount: 1, setCount: 1, side },
+        paused: false,
+        elapsedMs: 8400,
+        countedSeconds: 8,
+        historyTotalTime: 28,
+        historyStretchCount: 0,
+        addedSeconds: 0,
+        addedStretches: 0,
+      };
+      expect(interruptedRunMessage(standing, textsFor(language), language)).toBe(message);
+    },
+  );
 
   it('stays open on a tap beside it; End leaves the timer idle', async () => {
     const { engine } = await startWith(leftInProgress());

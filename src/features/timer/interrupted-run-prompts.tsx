@@ -9,8 +9,9 @@ import { showSnackBar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/theme-context';
 
 import type { InterruptedRunChoice, InterruptedRunPrompts } from './interrupted-run';
+import { sideText } from './side-text';
 
-/** The question's message: which preset, phase, counts and seconds left, as the timer would show them. */
+/** The question's message: which preset, phase, side, counts and seconds left, as the timer would show them. */
 export function interruptedRunMessage(
   standing: ActiveRunStanding,
   texts: Texts,
@@ -20,6 +21,7 @@ export function interruptedRunMessage(
   return texts.timer.resumeRunMessage({
     title: timerData.title !== '' ? timerData.title : texts.timer.title,
     phase: position.timerStatus.displayName(language),
+    side: sideText(position, language),
     secondsLeft: Math.trunc(position.timerValue - standing.countedSeconds),
     set: position.setCount,
     sets: timerData.setCount,

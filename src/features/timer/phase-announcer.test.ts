@@ -119,6 +119,46 @@ describe('phase announcements', () => {
     expect(f.texts().at(-1)).toBe('Run finished');
   });
 
+  it.each([
+    [
+      'en',
+      [
+        'Setup, 4 seconds',
+        'Stretch, Side 1 of 2, 3 seconds',
+        'Switch sides, Next: side 2, 2 seconds',
+        'Stretch, Side 2 of 2, 3 seconds',
+        'Break, 2 seconds',
+        'Stretch, Side 1 of 2, 3 seconds',
+        'Switch sides, Next: side 2, 2 seconds',
+        'Stretch, Side 2 of 2, 3 seconds',
+        'Run finished',
+      ],
+    ],
+    [
+      'ja',
+      [
+        '準備、4秒',
+        'ストレッチ、サイド 1 / 2、3秒',
+        '反対側、次はサイド 2、2秒',
+        'ストレッチ、サイド 2 / 2、3秒',
+        '休憩、2秒',
+        'ストレッチ、サイド 1 / 2、3秒',
+        '反対側、次はサイド 2、2秒',
+        'ストレッチ、サイド 2 / 2、3秒',
+        'タイマー終了',
+      ],
+    ],
+  ] as const)('held on each side, in %s: says the side the ring shows', async (lang, said) => {
+    const f = await announcedRun({
+      preset: SHORT.copyWith({ eachSide: true, switchTime: 2 }),
+      lang,
+      language: lang,
+    });
+    f.engine.playOrPause();
+    f.time.runAll();
+    expect(f.texts()).toEqual(said);
+  });
+
   it('keeps the run going when the screen reader fails, and stops announcing once let go', async () => {
     const f = await createEngineFixture({ preset: SHORT });
     const stop = followPhaseAnnouncements(f.engine, {

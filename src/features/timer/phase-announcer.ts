@@ -5,6 +5,8 @@ import { provider } from '@/core/state/provider';
 import { textsFor, type Language } from '@/i18n/language';
 import { createScreenReader, type ScreenReader } from '@/platform/screen-reader/screen-reader';
 
+import { sideText } from './side-text';
+
 /** Where the timer's announcements go; tests record them here. */
 export const screenReaderProvider = provider<ScreenReader>('screenReaderProvider', () =>
   createScreenReader(),
@@ -17,8 +19,8 @@ export interface PhaseAnnouncerDeps {
 }
 
 /**
- * Tells a screen reader user what the ring shows to everyone else: the phase
- * and its length at each phase start and at each resume, and the end of a
+ * Tells a screen reader user what the ring shows to everyone else: the phase,
+ * its side and its length at each phase start and at each resume, and the end of a
  * finished run (a stop is the user's own doing and says nothing).
  *
  * Returns the function that stops following the engine.
@@ -38,7 +40,13 @@ export function followPhaseAnnouncements(
   return engine.subscribe((next) => {
     const texts = textsFor(language()).timer.a11y;
     if (next.status === CircularProgressStatus.start) {
-      say(texts.phaseStarted(next.timerStatus.displayName(language()), next.timerValue));
+      say(
+        texts.phaseStarted(
+          next.timerStatus.displayName(language()),
+          next.timerValue,
+          sideText(next, language()),
+        ),
+      );
     } else if (
       next.status === CircularProgressStatus.end &&
       phaseAfter(next, next.timerData)?.next === null

@@ -6,6 +6,8 @@ const names = timerStatusNames.en;
 export interface InterruptedRunText {
   readonly title: string;
   readonly phase: string;
+  /** The side held or next, as the ring says it; empty for none. */
+  readonly side: string;
   readonly secondsLeft: number;
   readonly set: number;
   readonly sets: number;
@@ -57,7 +59,7 @@ export const timerEn = {
   resumeRunTitle: 'Continue the run?',
   resumeRunMessage: (run: InterruptedRunText) =>
     `${run.paused ? `“${run.title}” is paused in` : `“${run.title}” kept going while you were away and is now in`} ` +
-    `${run.phase} with ${run.secondsLeft} s left (set ${run.set}/${run.sets}, count ${run.count}/${run.counts}).`,
+    `${run.phase}${run.side === '' ? '' : ` (${run.side})`} with ${run.secondsLeft} s left (set ${run.set}/${run.sets}, count ${run.count}/${run.counts}).`,
   resumeRun: 'Resume',
   endRun: 'End',
   /** Shown briefly when a run finished while the app was closed. */
@@ -65,8 +67,8 @@ export const timerEn = {
   /** Read out by screen readers only. */
   a11y: {
     /** At each phase start and resume: the phase and its length. */
-    phaseStarted: (phase: string, seconds: number) =>
-      `${phase}, ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`,
+    phaseStarted: (phase: string, seconds: number, side = '') =>
+      `${phase}${side === '' ? '' : `, ${side}`}, ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`,
     runFinished: 'Run finished',
   },
 };

@@ -36,13 +36,14 @@ export const timerJa: typeof timerEn = {
   resumeRunTitle: '前回のタイマーを再開しますか？',
   resumeRunMessage: (run: InterruptedRunText) =>
     `「${run.title}」は${run.paused ? '' : '離れている間も進み、いまは'}` +
-    `${run.phase}の残り${run.secondsLeft}秒${run.paused ? 'で一時停止しています' : 'です'}` +
+    `${run.phase}${run.side === '' ? '' : `（${run.side}）`}の残り${run.secondsLeft}秒${run.paused ? 'で一時停止しています' : 'です'}` +
     `（セット ${run.set}/${run.sets}・回数 ${run.count}/${run.counts}）。`,
   resumeRun: '再開',
   endRun: '終了',
   runFinishedMeanwhile: '離れている間にタイマーが終了し、履歴に保存しました。',
   a11y: {
-    phaseStarted: (phase: string, seconds: number) => `${phase}、${seconds}秒`,
+    phaseStarted: (phase: string, seconds: number, side = '') =>
+      `${phase}${side === '' ? '' : `、${side}`}、${seconds}秒`,
     runFinished: 'タイマー終了',
   },
 };
