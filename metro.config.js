@@ -23,6 +23,9 @@ config.resolver.assetExts.push('wasm');
 // production bundle leaves them out.
 const resolveUpstream = config.resolver.resolveRequest;
 const ROUTER_ENTRY = /[\\/]expo-router[\\/]build[\\/]qualified-entry\.js$/;
+// Compiled libraries that take React Native whole (see metro/react-native-whole.web.js).
+const TAKES_REACT_NATIVE_WHOLE =
+  /[\\/]node_modules[\\/](expo-router[\\/]build|@react-native-community[\\/]slider[\\/]dist)[\\/]/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
   // The router's entry on the web wraps the app in a document head provider
@@ -33,6 +36,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ROUTER_ENTRY.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'head-provider.web.js') };
+  }
+  // On the web they get the parts they read. Babel's web rewrite has already
+  // turned their require of "react-native" into react-native-web's index.
+  if (
+    platform === 'web' &&
+    (moduleName === 'react-native' || moduleName === 'react-native-web/dist/index') &&
+    TAKES_REACT_NATIVE_WHOLE.test(context.originModulePath)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'metro', 'react-native-whole.web.js'),
+    };
   }
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };
