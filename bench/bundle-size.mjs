@@ -43,11 +43,12 @@ const INITIAL_GOAL_KB = 330;
 const BUNDLES = '/_expo/static/js/web/';
 /**
  * Code that must wait until it is needed: the cloud SDK, the error
- * reporter, the share sheet's QR code, the animation player and
- * every screen but the timer (their chunks are named after the page files).
+ * reporter, the share sheet's QR code, the animation player, the Japanese
+ * texts (the bench's browser prefers English) and every screen but the
+ * timer (their chunks are named after the page files).
  */
 const isHeavy = (name) =>
-  ['firebase-sdk', 'sentry-sdk', 'stretch-player', 'share-qr-code'].includes(name) ||
+  ['firebase-sdk', 'sentry-sdk', 'stretch-player', 'share-qr-code', 'ja'].includes(name) ||
   name.endsWith('-page');
 
 const kB = (bytes) => bytes / 1000;
@@ -185,7 +186,7 @@ out.add(
 );
 out.add('SQLite worker (own thread, at start)', rounded(kB(inWorker.gzip)), 'kB gzip', null, null);
 out.add(
-  'Firebase, colour picker, player, other screens at start',
+  'Firebase, colour picker, player, Japanese texts, other screens at start',
   early.length === 0 ? 'none' : early.join(', '),
   '',
   'none',
