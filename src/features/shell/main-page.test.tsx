@@ -85,6 +85,37 @@ describe('the main page', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it('seeds the database as soon as it is open, once: the main page waits for that same run', async () => {
+    forgetStartUp();
+    resetFirstFrameTasks();
+    const made = createTestDeps();
+    const seeds: { pageShown: boolean }[] = [];
+    let finish = (_seeded: boolean) => {};
+    const seeding = new Promise<boolean>((resolve) => (finish = resolve));
+    mockDeps.current = {
+      ...made.deps,
+      openDatabase: async () => [
+        ...(await made.deps.openDatabase()),
+        overrideWith(localDataProvider, (ref) => {
+          const repository = new LocalDataRepository(ref);
+          repository.checkInitialData = () => {
+            const page = screen.queryByLabelText('Loading', { includeHiddenElements: true });
+            seeds.push({ pageShown: page !== null });
+            return seeding;
+          };
+          return repository;
+        }),
+      ],
+    };
+    renderRouter('./src/app', { initialUrl: '/' });
+    await screen.findByLabelText('Loading');
+    // Begun before the main page's first frame, not by that frame's effects.
+    expect(seeds).toEqual([{ pageShown: false }]);
+    await act(async () => finish(true));
+    await screen.findByTestId('timerTab');
+    expect(seeds).toHaveLength(1);
+  });
+
   it('keeps the progress indicator when seeding fails, and reports the failure', async () => {
     const { settle, platform } = startWithSeeding();
     await screen.findByLabelText('Loading');

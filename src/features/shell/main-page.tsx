@@ -6,7 +6,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RouteNames, type RouteName } from '@/core/routes';
-import { localDataProvider } from '@/data/local-data-repository';
 import { useTexts } from '@/i18n/language-context';
 import type { Texts } from '@/i18n/language';
 import { platformProvider } from '@/platform/services';
@@ -15,6 +14,7 @@ import { useContainer } from '@/ui/state/provider-scope';
 import { useAppTheme } from '@/ui/theme-context';
 
 import { afterMainPageFirstFrame } from './first-frame-tasks';
+import { seedInitialData } from './initial-data';
 import { useBackgroundLifecycle } from './use-background-lifecycle';
 import { useReminders } from './use-reminders';
 
@@ -59,9 +59,9 @@ export const tabs: readonly TabSpec[] = [
 ];
 
 /**
- * The home screen: seeds an empty database, then shows the four tabs, whose
- * stacks stay alive while another tab is shown. Re-tapping the selected tab
- * pops its stack back to its root.
+ * The home screen: waits until an empty database is seeded, then shows the
+ * four tabs, whose stacks stay alive while another tab is shown. Re-tapping
+ * the selected tab pops its stack back to its root.
  */
 export default function MainPage() {
   const container = useContainer();
@@ -75,17 +75,14 @@ export default function MainPage() {
 
   useEffect(() => {
     let alive = true;
-    container
-      .read(localDataProvider)
-      .checkInitialData()
-      .then(
-        () => alive && setSeeded(true),
-        // The page keeps its progress indicator; the error goes to the crash reports.
-        (error: unknown) =>
-          container
-            .read(platformProvider)
-            .crashReports.record({ error, kind: 'uncaught', fatal: false }),
-      );
+    seedInitialData(container).then(
+      () => alive && setSeeded(true),
+      // The page keeps its progress indicator; the error goes to the crash reports.
+      (error: unknown) =>
+        container
+          .read(platformProvider)
+          .crashReports.record({ error, kind: 'uncaught', fatal: false }),
+    );
     return () => {
       alive = false;
     };

@@ -6,9 +6,11 @@ import { resolveLanguage, type Language } from '@/i18n/language';
 import type { LaunchScreen } from '@/platform/launch-screen/launch-screen';
 
 import { AppRoot } from './app-root';
+import { seedInitialData } from './initial-data';
 import { OpenInAnotherTabScreen } from './open-in-another-tab-screen';
 import { createRealDeps } from './real-deps';
 import { showSetAsideNotice } from './set-aside-notice';
+import { beginsWithRoutes } from './start-with-routes';
 import { startUp, type StartedApp, type StartUpDeps } from './start-up';
 import { describeStartFailure, StartUpFailureScreen } from './start-up-failure-screen';
 import { elsewhereAfter, watchHandOver, type Elsewhere } from './tab-hand-over';
@@ -70,6 +72,12 @@ function begin(): Promise<StartedApp> {
   if (!started) {
     const attempt = startUp(deps);
     started = attempt;
+    // The seed of an empty database need not wait for the main page: begun
+    // here, it runs while the app root draws its first frames.
+    attempt.then(
+      (app) => void seedInitialData(app.container).catch(() => undefined),
+      () => undefined,
+    );
     attempt.catch((error: unknown) => {
       if (started === attempt) started = null;
       if (error instanceof OpenInAnotherTabError) {
@@ -84,6 +92,8 @@ function begin(): Promise<StartedApp> {
   return started;
 }
 
+if (beginsWithRoutes) void begin();
+
 type Outcome =
   | { readonly state: 'starting' }
   | { readonly state: 'started'; readonly app: StartedApp }
@@ -97,7 +107,12 @@ type Outcome =
  * launch screen that never goes.
  */
 export default function RootLayout() {
-  const [outcome, setOutcome] = useState<Outcome>({ state: 'starting' });
+  const [outcome, setOutcome] = useState<Outcome>(() => {
+    // Begun with the first render rather than after its commit, the start
+    // reaches the database while the router is still drawing that frame.
+    void begin();
+    return { state: 'starting' };
+  });
 
   const attempt = useCallback(() => {
     begin().then(
