@@ -22,6 +22,15 @@ import { benchFigures, rounded } from './lib/figures.mjs';
 
 const out = benchFigures('history queries, 100,000 records, web build');
 
+/** The reads with a goal, in milliseconds. */
+const GOALS_MS = {
+  'analytics recompute, 1 read': 10,
+  'calendar month load, 2 reads': 10,
+  'streak read, first of the open database': 20,
+  'streak read after a run is saved': 20,
+  'calendar state after a new run, reads included': 50,
+};
+
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT ?? 8793);
@@ -86,31 +95,20 @@ try {
     Object.entries(figures)
       .filter(([, v]) => typeof v === 'number')
       .filter(([k]) => k !== 'records' && k !== 'fillMs')
-      .map(([workload, ms]) => ({ workload, 'median ms': ms.toFixed(2) })),
+      .map(([workload, ms]) => ({
+        workload,
+        'median ms': ms.toFixed(2),
+        goal: workload in GOALS_MS ? `<= ${GOALS_MS[workload]}` : '',
+      })),
   );
   console.log(`database file: ${figures.path}; all-time totals ${figures.total}`);
   console.log(
     `−2^63 round trip: ${figures.int64}; snapshot and checked replace: ${figures.restore}`,
   );
-  for (const name of ['analytics recompute, 1 read', 'calendar month load, 2 reads']) {
+  for (const [name, goal] of Object.entries(GOALS_MS)) {
     const ms = figures[name];
-    out.add(`${name} (median)`, rounded(ms), 'ms', '<= 10 ms', ms <= 10);
+    out.add(`${name} (median)`, rounded(ms), 'ms', `<= ${goal} ms`, ms <= goal);
   }
-  for (const name of [
-    'streak read, first of the open database',
-    'streak read after a run is saved',
-  ]) {
-    const ms = figures[name];
-    out.add(`${name} (median)`, rounded(ms), 'ms', '<= 20 ms', ms <= 20);
-  }
-  const shown = figures['calendar state after a new run, reads included'];
-  out.add(
-    'calendar state after a new run, reads included (median)',
-    rounded(shown),
-    'ms',
-    '≤ 50 ms',
-    shown <= 50,
-  );
   out.add(
     'int64 id round trip, snapshot and checked replace',
     figures.int64 === 'ok' && figures.restore.startsWith('ok') ? 'ok' : 'failed',

@@ -80,12 +80,16 @@ const afterSaveMs = median(afterSaves);
 const wholeMs = await timeIt(10, wholeHistory);
 
 console.log(
-  `Streaks, ${RECORDS.toLocaleString('en')} records over ${YEARS} years (better-sqlite3 ${require('better-sqlite3/package.json').version}, Node ${process.version})`,
+  `Streaks, ${RECORDS.toLocaleString('en')} records over ${YEARS} years (better-sqlite3 ${require('better-sqlite3/package.json').version}, Node ${process.version}, ${Intl.DateTimeFormat().resolvedOptions().timeZone} time)`,
 );
 console.table([
-  { read: 'first read of the open database', 'median ms': firstMs.toFixed(3) },
-  { read: 'read after a run is saved', 'median ms': afterSaveMs.toFixed(3) },
-  { read: 'every record loaded', 'median ms': wholeMs.toFixed(3) },
+  {
+    read: 'first read of the open database',
+    'median ms': firstMs.toFixed(3),
+    goal: `<= ${GOAL_MS}`,
+  },
+  { read: 'read after a run is saved', 'median ms': afterSaveMs.toFixed(3), goal: `<= ${GOAL_MS}` },
+  { read: 'every record loaded', 'median ms': wholeMs.toFixed(3), goal: '' },
 ]);
 console.log(
   `figures: current ${streaks.current}, best ${streaks.best}, this week's runs ${streaks.weekRuns}`,

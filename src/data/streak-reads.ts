@@ -10,7 +10,7 @@ import {
 } from '@/core/streaks';
 
 import type { SqlExecutor } from './database';
-import { fromMicros, readInteger, readSum, toMicros, type SqlValue } from './sql-values';
+import { fromMicros, readInteger, readSum, toMicros } from './sql-values';
 
 /** The streaks, and this week's runs shown beside them. */
 export interface RunStreaks extends Streaks {
@@ -21,16 +21,20 @@ export interface RunStreaks extends Streaks {
 /**
  * What tells whether the days already looked at still hold: how many runs
  * there are (page counts, not a walk), the newest id and the week's runs;
- * then the records written since (usually none or one). Each bound is one
+ * then the dates of the records written since the newest id seen (usually
+ * none or one; a record without a date as -1), in the same statement, since
+ * in the web build every statement crosses to the worker. Each bound is one
  * step down an index.
  */
 export const STREAK_STANDING = `SELECT
   (SELECT count(*) FROM History) AS runs,
   (SELECT max(id) FROM History) AS lastId,
   (SELECT min(registrationDate) FROM History WHERE registrationDate >= ?) AS first,
-  (SELECT count(*) FROM History WHERE registrationDate >= ? AND registrationDate < ?) AS weekRuns`;
+  (SELECT count(*) FROM History WHERE registrationDate >= ? AND registrationDate < ?) AS weekRuns,
+  (SELECT group_concat(ifnull(registrationDate, -1)) FROM History WHERE id > ?) AS added`;
 
-export const RUNS_AFTER_ID = 'SELECT registrationDate FROM History WHERE id > ?';
+/** The newest id seen when no day has been looked at yet: no record is newer. */
+const NO_ID_SEEN = Number.MAX_SAFE_INTEGER;
 
 const DAY_US = DAY_MS * 1000;
 
@@ -88,10 +92,12 @@ export async function readRunStreaks(
   database: object = q,
 ): Promise<RunStreaks> {
   const week = weekDayPeriods(now);
+  const seen = settledByDatabase.get(database);
   const standing = await q.get(STREAK_STANDING, [
     toMicros(streakHorizon(now)),
     toMicros(week[0]!.start),
     toMicros(week[6]!.end),
+    seen?.lastId ?? NO_ID_SEEN,
   ]);
   const weekRuns = readSum(standing?.weekRuns);
   const first = standing?.first;
@@ -102,8 +108,9 @@ export async function readRunStreaks(
   }
   const runs = readSum(standing?.runs);
   const lastId = readInteger(standing?.lastId);
+  const added = typeof standing?.added === 'string' ? standing.added.split(',').map(Number) : [];
   const settled =
-    (await catchUp(q, settledByDatabase.get(database), fromMicros(first), runs)) ??
+    catchUp(seen, fromMicros(first), runs, added) ??
     (await lookAtDays(q, daySpans(fromMicros(first), today), 0));
   settled.runs = runs;
   settled.lastId = lastId;
@@ -115,17 +122,15 @@ export async function readRunStreaks(
 }
 
 /** The days seen before, with the records written since marked in; null when they no longer hold. */
-async function catchUp(
-  q: SqlExecutor,
+function catchUp(
   settled: SettledDays | undefined,
   first: Date,
   runs: number,
-): Promise<SettledDays | null> {
+  added: readonly number[],
+): SettledDays | null {
   if (!settled || toMicros(first) < settled.spans[0]!.start) return null;
-  const added = await q.all(RUNS_AFTER_ID, [settled.lastId]);
   if (settled.runs + added.length !== runs) return null;
-  for (const row of added) {
-    const at = readInteger(row.registrationDate as SqlValue);
+  for (const at of added) {
     if (at < settled.spans[0]!.start) return null;
     const i = dayIndex(settled, at);
     if (i < settled.ran.length) settled.ran[i] = true;
