@@ -341,10 +341,10 @@ export async function migrate(connection: SqlConnection, from: number): Promise<
   if (from >= SCHEMA_VERSION) return;
   await connection.exec('BEGIN IMMEDIATE');
   try {
-    for (let v = from; v < SCHEMA_VERSION; v++) {
-      for (const statement of migrations[v] ?? []) await connection.exec(statement);
-    }
-    await connection.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    // One call for all of them: in the browser each call is a round trip to
+    // the SQLite worker, and a first start would otherwise make a dozen.
+    const statements = migrations.slice(from, SCHEMA_VERSION).flat();
+    await connection.exec([...statements, `PRAGMA user_version = ${SCHEMA_VERSION}`].join(';\n'));
     await connection.exec('COMMIT');
   } catch (error) {
     await connection.exec('ROLLBACK').catch(() => undefined);
