@@ -6,6 +6,7 @@
  * CPU throttled 4x.
  *
  *     node bench/cold-start.mjs [--dist <exported build>] [--url <served build>] [--runs 7]
+ *                               [--profile <folder>]
  *
  * Every start is a fresh browser context (no cache, no offline worker, empty
  * storage but for the closed update notice, as on a device that has run this
@@ -14,8 +15,16 @@
  * Hosting emulator, compressed); --url measures one served elsewhere (another
  * commit's, say). Without --dist it exports the web build into a temporary
  * folder first.
+ *
+ * --profile adds one start per CPU setting under the DevTools CPU profiler,
+ * not counted in the figures (the profiler slows the page): its profile goes
+ * into the folder (open it in DevTools' Performance panel), and the table
+ * shows where the main thread's time went until the timer screen could be
+ * used (give or take the tenth of a second the wait polls at), by package and
+ * by function, named through the build's source maps
+ * (the export is then made with them).
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,6 +36,7 @@ import {
   returningUserContext,
   serveBuild,
 } from './lib/chromium.mjs';
+import { buildLocators, largest, selfTimes } from './lib/cpu-profile.mjs';
 import { benchFigures } from './lib/figures.mjs';
 
 const out = benchFigures('cold start, web build');
@@ -36,6 +46,7 @@ const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name
 const runs = Number(option('--runs', 7));
 const given = option('--dist', null);
 const url = option('--url', null);
+const profileDir = option('--profile', null);
 const dist = given ?? join(mkdtempSync(join(tmpdir(), 'tovamo-cold-start-bench-')), 'dist');
 
 const FIRST_PAINT_GOAL_MS = { 1: 400, 4: 1500 };
@@ -62,7 +73,7 @@ function watchStart(readyTest) {
   requestAnimationFrame(check);
 }
 
-async function oneStart(browser, url, throttle) {
+async function oneStart(browser, url, throttle, { profiled = false } = {}) {
   const context = await returningUserContext(browser);
   try {
     await context.addInitScript(watchStart, isTimerScreenReady.toString());
@@ -71,11 +82,17 @@ async function oneStart(browser, url, throttle) {
     page.on('pageerror', (error) => errors.push(error.message));
     const tools = await devTools(page);
     await tools.setCpuThrottling(throttle);
+    if (profiled) {
+      await tools.session.send('Profiler.enable');
+      await tools.session.send('Profiler.setSamplingInterval', { interval: 250 });
+      await tools.session.send('Profiler.start');
+    }
     await page.goto(url);
     await page.waitForFunction(() => window.__coldStart.readyAt !== null, null, {
       timeout: 120_000,
       polling: 100,
     });
+    const profile = profiled ? (await tools.session.send('Profiler.stop')).profile : null;
     const scriptMs = await tools.scriptMs();
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     const figures = await page.evaluate(() => {
@@ -93,7 +110,7 @@ async function oneStart(browser, url, throttle) {
       };
     });
     if (figures.firstContentfulPaint === null) throw new Error('the page reported no first paint');
-    return { ...figures, scriptMs };
+    return { ...figures, scriptMs, profile };
   } finally {
     await context.close();
   }
@@ -126,13 +143,32 @@ async function startsAt(browser, url, throttle) {
   };
 }
 
-if (url === null) exportWebBuild(dist, { reuse: given !== null });
+/**
+ * One profiled start: its profile written into the --profile folder, and
+ * where the main thread's time went until the timer screen could be used.
+ */
+async function profiledStart(browser, url, throttle) {
+  const start = await oneStart(browser, url, throttle, { profiled: true });
+  mkdirSync(profileDir, { recursive: true });
+  const file = join(profileDir, `cold-start-${throttle}x.cpuprofile`);
+  writeFileSync(file, JSON.stringify(start.profile));
+  // The profile ends within a tenth of a second of that moment (the wait's polling).
+  const { byOwner, byFunction } = selfTimes(start.profile, buildLocators(dist));
+  return { throttle, file, readyAt: start.readyAt, byOwner, byFunction };
+}
+
+if (url === null) exportWebBuild(dist, { reuse: given !== null, sourceMaps: profileDir !== null });
 const server = await serveBuild(dist, { url });
 const browser = await launchChromium();
 let results;
+const profiles = [];
 try {
   results = [];
   for (const throttle of [1, 4]) results.push(await startsAt(browser, `${server.url}/`, throttle));
+  if (profileDir !== null) {
+    for (const throttle of [1, 4])
+      profiles.push(await profiledStart(browser, `${server.url}/`, throttle));
+  }
 } finally {
   await browser.close();
   await server.stop();
@@ -183,5 +219,23 @@ for (const r of results) {
     null,
   );
 }
+for (const p of profiles) {
+  console.log(
+    `\nprofiled start, ${label(p.throttle)}: timer screen usable at ${ms(p.readyAt)} under the profiler; ${p.file}`,
+  );
+  console.table(
+    largest(p.byOwner, 12).map(({ name, ms: self }) => ({
+      'package or folder': name,
+      'self time': `${self} ms`,
+    })),
+  );
+  console.table(
+    largest(p.byFunction, 15).map(({ name, ms: self }) => ({
+      function: name,
+      'self time': `${self} ms`,
+    })),
+  );
+}
+
 out.add('starts per CPU setting', runs, '', null, null);
 out.report();

@@ -10,7 +10,7 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
 /** The signed numbers of one Base64 VLQ segment. */
-function decodeSegment(text) {
+export function decodeSegment(text) {
   const out = [];
   let value = 0;
   let shift = 0;
