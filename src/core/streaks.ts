@@ -51,9 +51,10 @@ export const DAY_MS = 24 * 3600 * 1000;
  * The local days from the day of `first` to the day of `last`, both
  * included, as spans; empty when `first` is after `last`. Only a change of
  * the zone's offset takes a calendar computation: while the offset holds, the
- * next local midnight is exactly 24 hours on. The offset is looked at a week
- * apart, and more closely only where it differs; no zone changes it twice
- * within a week (the closest pair, Egypt's in 2010, were three weeks apart).
+ * next local midnight is exactly 24 hours on. The offset is looked at two
+ * weeks apart, and more closely only where it differs: no zone has changed it
+ * twice within two weeks (the closest pair, Egypt's in 2010, were three weeks
+ * apart).
  */
 export function daySpans(first: Date, last: Date): DaySpan[] {
   const lastDay = dayPeriod(last).start.getTime();
@@ -74,7 +75,8 @@ export function daySpans(first: Date, last: Date): DaySpan[] {
   return spans;
 }
 
-const WEEK_DAYS = 7;
+/** Days between two looks at the offset. */
+const STRIDE_DAYS = 14;
 
 /**
  * The first j in 1..`days` whose instant `start + j` days has another offset
@@ -87,7 +89,7 @@ function firstChange(start: number, offset: number, days: number): number | null
     return probe.getTimezoneOffset() === offset;
   };
   let low = 0;
-  for (let high = Math.min(WEEK_DAYS, days); ; high = Math.min(high + WEEK_DAYS, days)) {
+  for (let high = Math.min(STRIDE_DAYS, days); ; high = Math.min(high + STRIDE_DAYS, days)) {
     if (!holds(high)) {
       while (high - low > 1) {
         const mid = (low + high) >> 1;

@@ -81,6 +81,16 @@ describe('getRunStreaks', () => {
   });
 
   it.each([
+    ['in the last hour of the 25-hour day', at(2026, 10, 25, 23, 30)],
+    ['at the midnight after the 23-hour day', at(2026, 3, 30, 0, 0)],
+    ['in the first hour after the clocks went forward', at(2026, 3, 29, 3, 0)],
+  ])('starts the days looked at from a first run %s', async (_case, first) => {
+    const next = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1, 12);
+    await record(first, next);
+    expect(await streaksAt(next)).toMatchObject({ current: 2, best: 2 });
+  });
+
+  it.each([
     ['on the last run day', at(2026, 5, 12, 22), 3],
     ['the day after, before any run (still alive)', at(2026, 5, 13, 23, 59), 3],
     ['two days after (broken)', at(2026, 5, 14, 0, 0), 0],

@@ -10,7 +10,7 @@ import {
 } from '@/core/streaks';
 
 import type { SqlExecutor } from './database';
-import { fromMicros, readInteger, readSum, toMicros } from './sql-values';
+import { fromMicros, readInteger, readSum, toMicros, type SqlValue } from './sql-values';
 
 /** The streaks, and this week's runs shown beside them. */
 export interface RunStreaks extends Streaks {
@@ -39,24 +39,44 @@ const NO_ID_SEEN = Number.MAX_SAFE_INTEGER;
 const DAY_US = DAY_MS * 1000;
 
 /**
- * The days without a run among the spans of days given (a JSON array of
- * [first day's index, start, end, days] in microseconds, since only the app
- * knows where local midnights fall), as a list of day indexes, or null when
- * every day had a run. One step down the date index per day, however many
- * runs it holds, and no record loaded. The second parameter is a run of
- * zeros ("0,0,0,..."), as long as the longest span: cut to a span's length,
- * its elements number the span's days, which costs less per day than a
- * recursive query.
+ * The spans of days given (a JSON array of [first day's number, start, end,
+ * days] in microseconds, since only the app knows where local midnights
+ * fall), from the day of the instant `since(at)` on: `skip` days of a span
+ * come before it (an integer division, so `at` must be an integer).
  */
-export const EMPTY_DAYS = `WITH span(first, start, end, days) AS MATERIALIZED (
-    SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?))
-  SELECT group_concat(first + day.key) AS emptyDays
-  FROM span CROSS JOIN json_each('[' || substr(?, 1, 2 * days - 1) || ']') AS day
-  WHERE NOT EXISTS (SELECT 1 FROM History
-    WHERE registrationDate >= start + day.key * ${DAY_US}
-      AND registrationDate < iif(day.key = days - 1, end, start + (day.key + 1) * ${DAY_US}))`;
+const SPANS_SINCE = `span(firstDay, start, end, days, skip) AS MATERIALIZED (
+    SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3,
+      max(0, ((SELECT at FROM since) - (value ->> 1)) / ${DAY_US})
+    FROM json_each(?) WHERE value ->> 2 > (SELECT at FROM since))`;
 
-/** The days of a span numbered from the first day looked at, in microseconds. */
+/**
+ * The numbers of the days of those spans without a run, or null when every
+ * day had one: one step down the date index per day, however many runs it
+ * holds, and no record loaded. Its parameter is a run of zeros ("0,0,0,..."),
+ * as long as the longest span: cut to a span's length, its elements number
+ * the span's days, which costs less per day than a recursive query.
+ */
+const EMPTY_DAYS_OF_SPANS = `SELECT group_concat(firstDay + skip + day.key) FROM span
+    CROSS JOIN json_each('[' || substr(?, 1, 2 * (days - skip) - 1) || ']') AS day
+    WHERE NOT EXISTS (SELECT 1 FROM History
+      WHERE registrationDate >= start + (skip + day.key) * ${DAY_US}
+        AND registrationDate < iif(skip + day.key = days - 1, end,
+          start + (skip + day.key + 1) * ${DAY_US}))`;
+
+/** The days without a run from the day of the first parameter on. */
+export const EMPTY_DAYS = `WITH since(at) AS (SELECT CAST(? AS INTEGER)), ${SPANS_SINCE}
+  SELECT (${EMPTY_DAYS_OF_SPANS}) AS emptyDays`;
+
+/**
+ * The first read of an open database: the standing and the days without a
+ * run from the first run's on, in one statement (each statement of its own
+ * costs a read transaction, in the web build several milliseconds).
+ */
+export const FIRST_STREAK_READ = `WITH standing AS MATERIALIZED (${STREAK_STANDING}),
+  since(at) AS (SELECT first FROM standing), ${SPANS_SINCE}
+  SELECT standing.*, (${EMPTY_DAYS_OF_SPANS}) AS emptyDays FROM standing`;
+
+/** The days of a span, numbered on from the first day looked at; in microseconds. */
 interface SpanOfDays {
   readonly first: number;
   readonly start: number;
@@ -92,32 +112,39 @@ export async function readRunStreaks(
   database: object = q,
 ): Promise<RunStreaks> {
   const week = weekDayPeriods(now);
+  const horizon = streakHorizon(now);
+  const today = dayPeriod(now).start;
   const seen = settledByDatabase.get(database);
-  const standing = await q.get(STREAK_STANDING, [
-    toMicros(streakHorizon(now)),
+  const standingParams = [
+    toMicros(horizon),
     toMicros(week[0]!.start),
     toMicros(week[6]!.end),
     seen?.lastId ?? NO_ID_SEEN,
-  ]);
+  ];
+  // Looked at from the horizon on, whatever the first run: they can be in the same statement.
+  const daysToSee = seen ? null : numbered(daySpans(horizon, today), 0);
+  const standing = await q.get(
+    daysToSee ? FIRST_STREAK_READ : STREAK_STANDING,
+    daysToSee ? [...standingParams, ...daysParams(daysToSee)] : standingParams,
+  );
   const weekRuns = readSum(standing?.weekRuns);
   const first = standing?.first;
-  const today = dayPeriod(now).start;
   if (first == null || fromMicros(first) >= dayPeriod(now).end) {
     settledByDatabase.delete(database);
     return { ...NO_STREAKS, weekRuns };
   }
   const runs = readSum(standing?.runs);
-  const lastId = readInteger(standing?.lastId);
   const added = typeof standing?.added === 'string' ? standing.added.split(',').map(Number) : [];
   const settled =
+    (daysToSee && settle(daysToSee, standing?.emptyDays, readInteger(first))) ??
     catchUp(seen, fromMicros(first), runs, added) ??
-    (await lookAtDays(q, daySpans(fromMicros(first), today), 0));
+    (await lookAtDays(q, numbered(daySpans(horizon, today), 0), readInteger(first)));
   settled.runs = runs;
-  settled.lastId = lastId;
+  settled.lastId = readInteger(standing?.lastId);
   await extendTo(q, settled, today);
   settledByDatabase.set(database, settled);
   // Days after today (a clock set ahead once) cannot make a streak yet.
-  const todayIndex = dayIndex(settled, toMicros(today));
+  const todayIndex = dayIndex(settled.spans, toMicros(today));
   return { ...streaksOf(settled.ran.slice(0, todayIndex + 1)), weekRuns };
 }
 
@@ -132,7 +159,7 @@ function catchUp(
   if (settled.runs + added.length !== runs) return null;
   for (const at of added) {
     if (at < settled.spans[0]!.start) return null;
-    const i = dayIndex(settled, at);
+    const i = dayIndex(settled.spans, at);
     if (i < settled.ran.length) settled.ran[i] = true;
   }
   return settled;
@@ -142,42 +169,74 @@ function catchUp(
 async function extendTo(q: SqlExecutor, settled: SettledDays, today: Date): Promise<void> {
   const lastEnd = settled.spans[settled.spans.length - 1]!.end;
   if (lastEnd > toMicros(today)) return;
-  const more = await lookAtDays(q, daySpans(fromMicros(lastEnd), today), settled.ran.length);
-  settled.spans.push(...more.spans);
-  settled.ran.push(...more.ran);
+  const more = numbered(daySpans(fromMicros(lastEnd), today), settled.ran.length);
+  const looked = await lookAtDays(q, more, lastEnd);
+  settled.spans.push(...looked.spans);
+  settled.ran.push(...looked.ran);
 }
 
-/** Whether each day of `spans` had a run; the first day is numbered `first`. */
-async function lookAtDays(
-  q: SqlExecutor,
-  daysToSee: readonly DaySpan[],
-  first: number,
-): Promise<SettledDays> {
+/** The spans in microseconds, their days numbered on from `first`. */
+function numbered(spans: readonly DaySpan[], first: number): SpanOfDays[] {
   let next = first;
-  const spans = daysToSee.map((span) => {
-    const numbered = {
+  return spans.map((span) => {
+    const numberedSpan = {
       first: next,
       start: span.start * 1000,
       days: span.days,
       end: span.end * 1000,
     };
     next += span.days;
-    return numbered;
+    return numberedSpan;
   });
+}
+
+/** The parameters of the spans for the days without a run. */
+function daysParams(spans: readonly SpanOfDays[]): [string, string] {
   const longest = Math.max(...spans.map((span) => span.days));
-  const row = await q.get(EMPTY_DAYS, [
+  return [
     JSON.stringify(spans.map((span) => [span.first, span.start, span.end, span.days])),
     '0,'.repeat(longest),
-  ]);
-  const ran = new Array<boolean>(next - first).fill(true);
-  if (typeof row?.emptyDays === 'string') {
-    for (const day of row.emptyDays.split(',')) ran[Number(day) - first] = false;
+  ];
+}
+
+/** Whether each day of `spans` had a run, from the day of `since` on. */
+async function lookAtDays(
+  q: SqlExecutor,
+  spans: SpanOfDays[],
+  since: number,
+): Promise<SettledDays> {
+  const row = await q.get(EMPTY_DAYS, [since, ...daysParams(spans)]);
+  return settle(spans, row?.emptyDays, since);
+}
+
+/**
+ * The days of `spans` as a read of the days without a run (`emptyDays`) from
+ * the day of `since` on saw them, kept from that day on.
+ */
+function settle(spans: SpanOfDays[], emptyDays: SqlValue | undefined, since: number): SettledDays {
+  const base = spans[0]!.first;
+  const last = spans[spans.length - 1]!;
+  const from = dayIndex(spans, since);
+  const kept = spans
+    .filter((span) => span.first + span.days > from)
+    .map((span) => {
+      const cut = Math.max(0, from - span.first);
+      return {
+        first: span.first + cut - from + base,
+        start: span.start + cut * DAY_US,
+        days: span.days - cut,
+        end: span.end,
+      };
+    });
+  const ran = new Array<boolean>(last.first + last.days - from).fill(true);
+  if (typeof emptyDays === 'string') {
+    for (const day of emptyDays.split(',')) ran[Number(day) - from] = false;
   }
-  return { spans, ran, runs: 0, lastId: 0 };
+  return { spans: kept, ran, runs: 0, lastId: 0 };
 }
 
 /** The day that holds `at` (at or after the first day's start); past the last day, the count of days. */
-function dayIndex({ spans }: SettledDays, at: number): number {
+function dayIndex(spans: readonly SpanOfDays[], at: number): number {
   let [low, high] = [0, spans.length - 1];
   while (low < high) {
     const mid = Math.ceil((low + high) / 2);
