@@ -41,13 +41,15 @@ const DAY_US = DAY_MS * 1000;
 /**
  * The spans of days given (a JSON array of [first day's number, start, end,
  * days] in microseconds, since only the app knows where local midnights
- * fall), from the day of the instant `since(at)` on: `skip` days of a span
- * come before it (an integer division, so `at` must be an integer).
+ * fall), from the day of the instant `since(at)` on: each span's first day
+ * there (`firstDay`, beginning at `base`), the key of its last (`lastKey`)
+ * and its end. `skip` is an integer division, so `at` must be an integer.
  */
-const SPANS_SINCE = `span(firstDay, start, end, days, skip) AS MATERIALIZED (
-    SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3,
-      max(0, ((SELECT at FROM since) - (value ->> 1)) / ${DAY_US})
-    FROM json_each(?) WHERE value ->> 2 > (SELECT at FROM since))`;
+const SPANS_SINCE = `span(firstDay, base, lastKey, end) AS MATERIALIZED (
+    SELECT firstDay + skip, start + skip * ${DAY_US}, days - skip - 1, end FROM (
+      SELECT value ->> 0 AS firstDay, value ->> 1 AS start, value ->> 2 AS end,
+        value ->> 3 AS days, max(0, ((SELECT at FROM since) - (value ->> 1)) / ${DAY_US}) AS skip
+      FROM json_each(?) WHERE value ->> 2 > (SELECT at FROM since)))`;
 
 /**
  * The numbers of the days of those spans without a run, or null when every
@@ -56,12 +58,11 @@ const SPANS_SINCE = `span(firstDay, start, end, days, skip) AS MATERIALIZED (
  * as long as the longest span: cut to a span's length, its elements number
  * the span's days, which costs less per day than a recursive query.
  */
-const EMPTY_DAYS_OF_SPANS = `SELECT group_concat(firstDay + skip + day.key) FROM span
-    CROSS JOIN json_each('[' || substr(?, 1, 2 * (days - skip) - 1) || ']') AS day
+const EMPTY_DAYS_OF_SPANS = `SELECT group_concat(firstDay + day.key) FROM span
+    CROSS JOIN json_each('[' || substr(?, 1, 2 * lastKey + 1) || ']') AS day
     WHERE NOT EXISTS (SELECT 1 FROM History
-      WHERE registrationDate >= start + (skip + day.key) * ${DAY_US}
-        AND registrationDate < iif(skip + day.key = days - 1, end,
-          start + (skip + day.key + 1) * ${DAY_US}))`;
+      WHERE registrationDate >= base + day.key * ${DAY_US}
+        AND registrationDate < iif(day.key = lastKey, end, base + (day.key + 1) * ${DAY_US}))`;
 
 /** The days without a run from the day of the first parameter on. */
 export const EMPTY_DAYS = `WITH since(at) AS (SELECT CAST(? AS INTEGER)), ${SPANS_SINCE}
