@@ -122,7 +122,7 @@ export async function readRunStreaks(
     toMicros(week[6]!.end),
     seen?.lastId ?? NO_ID_SEEN,
   ];
-  // Looked at from the horizon on, whatever the first run: they can be in the same statement.
+  // Days given from the horizon on, so that the first read need not wait for the first run's date.
   const daysToSee = seen ? null : numbered(daySpans(horizon, today), 0);
   const standing = await q.get(
     daysToSee ? FIRST_STREAK_READ : STREAK_STANDING,
