@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CircularProgressStatus } from '@/core/run/circular-progress-status';
 import { TimerData } from '@/core/timer-data';
@@ -313,6 +313,36 @@ describe('TimerPage', () => {
     press('volumeButton');
     expect(await screen.findByTestId('volumeSettingSheet')).toBeTruthy();
     expect(screen.getByText('Sound effects volume')).toBeTruthy();
+  });
+
+  describe('the round buttons', () => {
+    /** Each button's drawn side and the room it takes in its row, from its 24-point icon out. */
+    const buttonRoom = () =>
+      ['restartButton', 'playPauseButton', 'stopButton'].map((id) => {
+        const style = StyleSheet.flatten(screen.getByTestId(id).props.style);
+        const side = 24 + 2 * Number(style.padding);
+        return { side, room: side + 2 * Number(style.marginHorizontal) };
+      });
+    const layOut = (width: number) =>
+      fireEvent(screen.getByTestId('timerPage'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 740 } },
+      });
+
+    it.each([
+      // A phone: full size.
+      [390, 56],
+      // Exactly room for the three at full size.
+      [216, 56],
+      // A small phone at twice the text size: closed up to the fingertip's size.
+      [180, 44],
+      [156, 44],
+    ])('on a page %d wide, are %d points across and fit side by side', async (width, side) => {
+      await renderTimer();
+      layOut(width);
+      const buttons = buttonRoom();
+      expect(buttons.map((b) => b.side)).toEqual([side, side, side]);
+      expect(buttons.reduce((sum, b) => sum + b.room, 0)).toBeLessThanOrEqual(width);
+    });
   });
 
   it('labels every button for screen readers', async () => {

@@ -34,6 +34,9 @@ import { useForegroundWakeLock } from './use-foreground-wake-lock';
  */
 export const MAX_RING_WIDTH = 560;
 
+/** The round buttons at their full size: 56 points each with 8 on either side. */
+const FULL_BUTTONS_WIDTH = 3 * (56 + 2 * 8);
+
 /** Keeps the editor's controller alive, so a preset handed to it is still there when it opens. */
 function KeepEditorAlive() {
   useWatch(editTimerProvider);
@@ -76,6 +79,10 @@ export default function TimerPage({
   const running = state.status === CircularProgressStatus.running;
   const title = state.timerData.title !== '' ? state.timerData.title : t.timer.title;
   const ringWidth = Math.min(bodyWidth, MAX_RING_WIDTH);
+  // A narrow page (a small phone at a large text size, which zooms the whole
+  // page) has no room for the three at full size: they close up to the
+  // fingertip's 44 points rather than run off the screen.
+  const buttonStyle = bodyWidth < FULL_BUTTONS_WIDTH ? styles.compactButton : styles.roundButton;
 
   const openList = useCallback(() => NavigationService.pushNamed(RouteNames.timerList), []);
   const editLoadedPreset = useCallback(async () => {
@@ -149,7 +156,7 @@ export default function TimerPage({
             label={t.timer.restart}
             testID="restartButton"
             iconTestID="restartButtonIcon"
-            style={styles.roundButton}
+            style={buttonStyle}
             onPress={() => engine.restart()}
           />
           <IconButton
@@ -159,7 +166,7 @@ export default function TimerPage({
             label={running ? t.timer.pause : t.timer.play}
             testID="playPauseButton"
             iconTestID="playPauseButtonIcon"
-            style={styles.roundButton}
+            style={buttonStyle}
             onPress={() => engine.playOrPause()}
           />
           <IconButton
@@ -169,7 +176,7 @@ export default function TimerPage({
             label={t.timer.stop}
             testID="stopButton"
             iconTestID="stopButtonIcon"
-            style={styles.roundButton}
+            style={buttonStyle}
             onPress={() => engine.stop()}
           />
         </View>
@@ -192,7 +199,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { alignItems: 'center', paddingBottom: 24 },
   volumeButton: { position: 'absolute', top: 0, right: 0, margin: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  // Narrower still, they wrap rather than leave the screen.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   roundButton: { marginHorizontal: 8 },
+  compactButton: { marginHorizontal: 4, marginVertical: 4, padding: 10, borderRadius: 22 },
   panel: { marginTop: 16 },
 });
