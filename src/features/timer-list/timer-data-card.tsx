@@ -12,23 +12,22 @@ function Tag({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.tag, { backgroundColor: theme.colors.primary }]}>
-      <Text numberOfLines={1} style={[styles.tagText, { color: theme.colors.onPrimary }]}>
-        {text}
-      </Text>
+      <Text style={[styles.tagText, { color: theme.colors.onPrimary }]}>{text}</Text>
     </View>
   );
 }
 
+/**
+ * A label with its value at the end of the line; where the two do not fit on
+ * one line (a narrow card, a large text size) the value goes under the label,
+ * so that neither is ever cut.
+ */
 function ValueRow({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.valueRow}>
-      <Text numberOfLines={1} style={[styles.rowLabel, { color: theme.colors.subText }]}>
-        {label}
-      </Text>
-      <Text numberOfLines={1} style={[styles.rowValue, { color: theme.colors.text }]}>
-        {value}
-      </Text>
+      <Text style={[styles.rowLabel, { color: theme.colors.subText }]}>{label}</Text>
+      <Text style={[styles.rowValue, { color: theme.colors.text }]}>{value}</Text>
     </View>
   );
 }
@@ -141,7 +140,7 @@ export function TimerDataCard({ timer, onSelect, onEdit, onDelete, onShare }: Ti
 
 const styles = StyleSheet.create({
   card: {
-    flex: 1,
+    flexGrow: 1,
     margin: 4,
     padding: 10,
     borderWidth: 2,
@@ -153,7 +152,9 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  choice: { flex: 1, justifyContent: 'space-between', gap: 4 },
+  // Grows into a tall card, never shrinks under what it shows: at a large
+  // text size the card grows instead, and the buttons stay below the values.
+  choice: { flexGrow: 1, flexShrink: 0, justifyContent: 'space-between', gap: 4 },
   pressed: { opacity: 0.85 },
   title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', lineHeight: 22 },
   block: { gap: 4 },
@@ -166,8 +167,8 @@ const styles = StyleSheet.create({
     marginBottom: 2,
   },
   tagText: { fontSize: 12, fontWeight: 'bold' },
-  valueRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  rowLabel: { flex: 1, fontSize: 13 },
-  rowValue: { fontSize: 14, fontWeight: '600', textAlign: 'right' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  valueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4 },
+  rowLabel: { flexGrow: 1, flexShrink: 1, fontSize: 13 },
+  rowValue: { flexGrow: 1, flexShrink: 1, fontSize: 14, fontWeight: '600', textAlign: 'right' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
 });

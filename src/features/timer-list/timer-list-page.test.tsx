@@ -93,10 +93,15 @@ describe('the timer list', () => {
     const grid = screen.getByTestId('timerListGrid');
     const content = StyleSheet.flatten(grid.props.contentContainerStyle);
     expect(content).toMatchObject({ padding: 8 });
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
     const cells = screen.getAllByTestId('timerDataCell');
     expect(cells).toHaveLength(3);
+    // At least that tall, never capped: a card at a large text size grows to show its values.
     for (const cell of cells) {
-      expect(StyleSheet.flatten(cell.props.style)).toEqual({ width: '50%', aspectRatio: 0.57 });
+      expect(StyleSheet.flatten(cell.props.style)).toEqual({
+        width: '50%',
+        minHeight: (390 - 2 * 8) / 2 / 0.57,
+      });
     }
   });
 

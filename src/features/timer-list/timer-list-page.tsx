@@ -1,6 +1,6 @@
 import { Stack, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RouteNames } from '@/core/routes';
@@ -21,8 +21,12 @@ import { circularProgressProvider } from '../timer/circular-progress-provider';
 import { TimerDataCard } from './timer-data-card';
 import { timerListProvider } from './timer-list';
 
-/** A preset cell is taller than wide: width to height. */
+/**
+ * A preset cell is at least this much taller than wide (width to height); it
+ * grows taller where its card needs the room (a large text size).
+ */
 const CELL_ASPECT_RATIO = 0.57;
+const GRID_PADDING = 8;
 const FAB_MARGIN = 16;
 /** Room under the grid, so the last row can scroll clear of the floating button. */
 const GRID_BOTTOM = 8 + FAB_SIZE + FAB_MARGIN;
@@ -43,6 +47,8 @@ export default function TimerListPage() {
   const editTimer = useWatch(editTimerProvider);
   const timerList = useWatch(timerListProvider);
   const list = useControllerState(timerListProvider, (s) => s.list);
+  const [gridWidth, setGridWidth] = useState(useWindowDimensions().width);
+  const cellMinHeight = (gridWidth - 2 * GRID_PADDING) / 2 / CELL_ASPECT_RATIO;
 
   useEffect(() => {
     timerList.fetchList().catch((error: unknown) =>
@@ -127,10 +133,11 @@ export default function TimerListPage() {
         testID="timerListGrid"
         data={list}
         numColumns={2}
+        onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
         keyExtractor={(timer) => String(timer.id)}
         contentContainerStyle={[styles.grid, { paddingBottom: GRID_BOTTOM + insets.bottom }]}
         renderItem={({ item }) => (
-          <View testID="timerDataCell" style={styles.cell}>
+          <View testID="timerDataCell" style={[styles.cell, { minHeight: cellMinHeight }]}>
             <TimerDataCard
               timer={item}
               onSelect={select}
@@ -155,7 +162,7 @@ export default function TimerListPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  grid: { padding: 8 },
-  cell: { width: '50%', aspectRatio: CELL_ASPECT_RATIO },
+  grid: { padding: GRID_PADDING },
+  cell: { width: '50%' },
   fab: { position: 'absolute', right: FAB_MARGIN },
 });
