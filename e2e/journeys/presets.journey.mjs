@@ -1,8 +1,72 @@
 // A preset's life: added from the list ("Morning", a 3-second stretch),
 // selected, run to its end on a fast-forwarded clock, highlighted in the
-// list, edited from the timer screen and deleted after the question.
+// list, edited from the timer screen and deleted after the question. At twice
+// the text size on a small phone the editor's rows and the list's card show
+// every label and value whole, none under a button.
 
 import { setValue } from '../steps.mjs';
+
+const PHONE = { width: 390, height: 844 };
+/** A phone at 200 % text: the page is zoomed, as the browser's text size does. */
+const LARGE_TEXT = { width: 360, height: 740 };
+
+/** Runs `check` with the page at twice the text size on a small phone, then puts the phone back. */
+async function atLargeText(page, check) {
+  await page.setViewportSize(LARGE_TEXT);
+  await page.evaluate(() => {
+    document.documentElement.style.zoom = '200%';
+  });
+  try {
+    await check();
+  } finally {
+    await page.evaluate(() => {
+      document.documentElement.style.zoom = '';
+    });
+    await page.setViewportSize(PHONE);
+  }
+}
+
+/**
+ * The texts under `root` that cannot be read whole, each with why: cut short
+ * (an ellipsis, a clipped line), reaching out of the window or of `root`
+ * (across, and down too unless `root` scrolls), or lying under a button they
+ * are not part of.
+ */
+async function unreadableTexts(root, { scrolls = false } = {}) {
+  return root.evaluate((rootElement, rootScrolls) => {
+    const view = document.documentElement.getBoundingClientRect();
+    const outer = rootElement.getBoundingClientRect();
+    const buttons = [...rootElement.querySelectorAll('[role="button"]')];
+    const overlap = (a, b) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    const found = [];
+    for (const element of rootElement.querySelectorAll('*')) {
+      const own = [...element.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent.trim())
+        .join('');
+      // The icon font's glyphs are no text to read.
+      if (!own || /^[\uE000-\uF8FF]+$/.test(own) || element.getClientRects().length === 0) {
+        continue;
+      }
+      const box = element.getBoundingClientRect();
+      const text = element.textContent.trim();
+      if (element.scrollWidth > element.clientWidth + 1) found.push(`${text}: cut across`);
+      if (element.scrollHeight > element.clientHeight + 1) found.push(`${text}: cut down`);
+      const across = [view, outer].some((b) => box.left < b.left - 1 || box.right > b.right + 1);
+      if (across) found.push(`${text}: out of the window or its box`);
+      if (!rootScrolls && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1)) {
+        found.push(`${text}: below its box`);
+      }
+      const covering = buttons.find(
+        (b) => !b.contains(element) && overlap(b.getBoundingClientRect(), box),
+      );
+      if (covering) found.push(`${text}: under ${covering.getAttribute('aria-label')}`);
+    }
+    return found;
+  }, scrolls);
+}
 
 /** The setup, five 3-second stretches and the four breaks between them, with room to spare. */
 const RUN_MS = (7 + 5 * 3 + 4 * 5 + 5) * 1000;
@@ -51,6 +115,11 @@ export default async function presets(t) {
   await setValue(t, page, 'editTimerStretchRow', '3');
   t.assert.ok(await page.getByLabel('Stretch, 3 sec').isVisible());
   await t.shot(page, 'editor-add');
+  await atLargeText(page, async () => {
+    const editor = t.byTestId(page, 'addTimerPage');
+    t.assert.deepEqual(await unreadableTexts(editor, { scrolls: true }), [], 'the editor at 200 %');
+    await t.shot(page, 'editor-add-zoom');
+  });
   await t.byTestId(page, 'editTimerSaveButton').click();
   await page.waitForURL('**/timer_list');
 
@@ -59,6 +128,10 @@ export default async function presets(t) {
   t.assert.ok(await morning.getByText('3sec').isVisible(), 'the card shows 3sec');
   const cardId = await morning.getAttribute('data-testid');
   await t.shot(page, 'list-added');
+  await atLargeText(page, async () => {
+    t.assert.deepEqual(await unreadableTexts(morning), [], 'the card at 200 %');
+    await t.shot(page, 'list-added-zoom');
+  });
 
   // Select it: the timer screen shows it.
   await morning.getByText('Morning').click();

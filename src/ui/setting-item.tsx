@@ -17,6 +17,12 @@ export interface SettingItemProps {
   testID?: string;
 }
 
+/**
+ * A value wraps rather than being cut, up to this many lines: enough for any
+ * value at a large text size, while a title typed at great length stops there.
+ */
+const VALUE_MAX_LINES = 3;
+
 /** One tappable settings row with optional icon, value, forward arrow and switch. */
 export function SettingItem({
   title,
@@ -46,22 +52,28 @@ export function SettingItem({
           <View style={styles.gap8} />
         </>
       ) : null}
-      <Text style={[styles.title, { color: theme.colors.text }]}>
-        {title}
-        {/* Keeps "Stretch" and "30 sec" apart when the row's text is read as one
-            line (voice control, checkers): the label says "Stretch, 30 sec". */}
-        {valueText ? ' ' : null}
-      </Text>
-      <View style={styles.gap16} />
-      {valueText ? (
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.value, { color: theme.colors.subText }]}
-        >
-          {valueText}
+      {/* The title and its value share a line while both fit; when they do
+          not (a narrow screen, a large text size) the value moves under the
+          title, still at the end, so it is always read whole. */}
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: theme.colors.text }]}>
+          {title}
+          {/* Keeps "Stretch" and "30 sec" apart when the row's text is read as one
+              line (voice control, checkers): the label says "Stretch, 30 sec". */}
+          {valueText ? ' ' : null}
         </Text>
-      ) : null}
+        {valueText ? (
+          <Text
+            numberOfLines={VALUE_MAX_LINES}
+            ellipsizeMode="tail"
+            style={[styles.value, { color: theme.colors.subText }]}
+          >
+            {valueText}
+          </Text>
+        ) : null}
+      </View>
+      {/* A row without a value keeps the title as far from the row's end as one with it. */}
+      {valueText ? null : <View style={styles.gap16} />}
       <View style={styles.gap16} />
       {showArrow ? (
         <>
@@ -91,7 +103,15 @@ const styles = StyleSheet.create({
   },
   gap16: { width: 16 },
   gap8: { width: 8 },
-  title: { flex: 1, fontSize: 16, paddingVertical: 8 },
-  value: { flex: 1, fontSize: 14, textAlign: 'right' },
+  texts: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 16,
+    paddingVertical: 8,
+  },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: 16 },
+  value: { flexGrow: 1, flexShrink: 1, fontSize: 14, textAlign: 'right' },
   switch: { marginRight: 16 },
 });

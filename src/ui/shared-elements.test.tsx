@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { LanguageProvider } from '@/i18n/language-context';
 import type { Language } from '@/i18n/language';
@@ -114,11 +114,24 @@ describe('SettingItem', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('cuts a long value to one line while the title wraps', () => {
+  it('wraps its value under its title when the two share no line, and cuts it only after lines of it', () => {
     const long = 'x'.repeat(500);
-    renderInApp(<SettingItem title={'A long title '.repeat(10)} valueText={long} showArrow />);
-    expect(screen.getByText(long).props.numberOfLines).toBe(1);
-    expect(screen.getByText('A long title '.repeat(10)).props.numberOfLines).toBeUndefined();
+    const title = 'A long title '.repeat(10);
+    renderInApp(<SettingItem title={title} valueText={long} showArrow />);
+    const value = screen.getByText(long);
+    const titleText = screen.getByText(title, { exact: false });
+    expect(titleText.props.numberOfLines).toBeUndefined();
+    // "30 sec" wraps at a large text size instead of showing "3…"; a title typed at length stops.
+    expect(value.props.numberOfLines).toBeGreaterThanOrEqual(2);
+    expect(value.props.ellipsizeMode).toBe('tail');
+    // Both sit in one line that wraps, and each may wrap its own words.
+    let line = value.parent;
+    while (line && StyleSheet.flatten(line.props.style)?.flexWrap !== 'wrap') line = line.parent;
+    expect(line).toBeTruthy();
+    expect(line).toContainElement(titleText);
+    for (const text of [value, titleText]) {
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ flexShrink: 1 });
+    }
   });
 
   it('reports the new state of its switch, separately from the row tap', () => {
