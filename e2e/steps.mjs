@@ -43,3 +43,24 @@ export async function textsOf(locator) {
     return found;
   });
 }
+
+/** The phone the journeys run on. */
+export const PHONE = { width: 390, height: 844 };
+/** A small phone at 200 % text: the page is zoomed, as the browser's text size does. */
+export const LARGE_TEXT = { width: 360, height: 740, zoom: 2 };
+
+/** Runs `check` with the page at twice the text size on a small phone, then puts the phone back. */
+export async function atLargeText(page, check) {
+  await page.setViewportSize({ width: LARGE_TEXT.width, height: LARGE_TEXT.height });
+  await page.evaluate((zoom) => {
+    document.documentElement.style.zoom = String(zoom);
+  }, LARGE_TEXT.zoom);
+  try {
+    await check();
+  } finally {
+    await page.evaluate(() => {
+      document.documentElement.style.zoom = '';
+    });
+    await page.setViewportSize(PHONE);
+  }
+}

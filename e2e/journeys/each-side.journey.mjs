@@ -6,7 +6,7 @@
 // done. Screenshots of the editor and of the timer mid-side and between the
 // sides, in light (English) and dark (Japanese).
 
-import { setValue } from '../steps.mjs';
+import { atLargeText, LARGE_TEXT, setValue } from '../steps.mjs';
 
 const texts = {
   'en-US': {
@@ -44,9 +44,6 @@ const texts = {
 };
 
 const TITLE = 'Both sides';
-const PHONE = { width: 390, height: 844 };
-/** A phone at 200 % text: the page is zoomed, as the browser's text size does. */
-const LARGE_TEXT = { width: 360, height: 740 };
 
 async function centre(t, page) {
   const read = async (id) => {
@@ -120,22 +117,16 @@ async function journey(t, { locale, colorScheme }) {
   await panel.getByLabel(tx.sideCard(0)).waitFor();
 
   // At twice the text size on a small phone the three cards stay whole, on the screen.
-  await page.setViewportSize(LARGE_TEXT);
-  await page.evaluate(() => {
-    document.documentElement.style.zoom = '200%';
+  await atLargeText(page, async () => {
+    for (const card of [tx.setCard, tx.countCard(0), tx.sideCard(0)]) {
+      const box = await panel.getByLabel(card).boundingBox();
+      t.assert.ok(
+        box.x >= 0 && box.x + box.width <= LARGE_TEXT.width,
+        `${label}: the card ${card} lies within a 360-wide window at 200 %`,
+      );
+    }
+    await t.shot(page, `cards-zoom-${label}`);
   });
-  for (const card of [tx.setCard, tx.countCard(0), tx.sideCard(0)]) {
-    const box = await panel.getByLabel(card).boundingBox();
-    t.assert.ok(
-      box.x >= 0 && box.x + box.width <= LARGE_TEXT.width,
-      `${label}: the card ${card} lies within a 360-wide window at 200 %`,
-    );
-  }
-  await t.shot(page, `cards-zoom-${label}`);
-  await page.evaluate(() => {
-    document.documentElement.style.zoom = '';
-  });
-  await page.setViewportSize(PHONE);
 
   // From here on the clock moves only when told to.
   const now = await page.evaluate(() => Date.now());

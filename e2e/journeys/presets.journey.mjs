@@ -4,27 +4,7 @@
 // the text size on a small phone the editor's rows and the list's card show
 // every label and value whole, none under a button.
 
-import { setValue } from '../steps.mjs';
-
-const PHONE = { width: 390, height: 844 };
-/** A phone at 200 % text: the page is zoomed, as the browser's text size does. */
-const LARGE_TEXT = { width: 360, height: 740 };
-
-/** Runs `check` with the page at twice the text size on a small phone, then puts the phone back. */
-async function atLargeText(page, check) {
-  await page.setViewportSize(LARGE_TEXT);
-  await page.evaluate(() => {
-    document.documentElement.style.zoom = '200%';
-  });
-  try {
-    await check();
-  } finally {
-    await page.evaluate(() => {
-      document.documentElement.style.zoom = '';
-    });
-    await page.setViewportSize(PHONE);
-  }
-}
+import { atLargeText, setValue } from '../steps.mjs';
 
 /**
  * The texts under `root` that cannot be read whole, each with why: cut short

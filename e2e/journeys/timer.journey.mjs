@@ -6,6 +6,8 @@
 // size. Screenshots of idle, running and paused in light and dark mode,
 // English and Japanese.
 
+import { atLargeText, LARGE_TEXT } from '../steps.mjs';
+
 const texts = {
   'en-US': { play: 'Start', pause: 'Pause', setup: 'Setup', stretch: 'Stretch' },
   'ja-JP': {
@@ -17,9 +19,6 @@ const texts = {
 };
 
 const START = new Date('2026-05-04T09:00:00');
-const PHONE = { width: 390, height: 844 };
-/** A phone at 200 % text: the page is zoomed, as the browser's text size does. */
-const LARGE_TEXT = { width: 360, height: 740, zoom: 2 };
 /** The smallest button a fingertip finds, in points. */
 const TOUCH_TARGET = 44;
 
@@ -70,34 +69,28 @@ async function journey(t, { locale, colorScheme }) {
   t.assert.deepEqual(await headerButtons(t, page), ['timerListButton', 'currentTimerEditButton']);
   await t.shot(page, `idle-${label}`);
 
-  await page.setViewportSize(LARGE_TEXT);
-  await page.evaluate((zoom) => {
-    document.documentElement.style.zoom = String(zoom);
-  }, LARGE_TEXT.zoom);
-  let previous;
-  for (const id of ['restartButton', 'playPauseButton', 'stopButton']) {
-    const box = await t.byTestId(page, id).boundingBox();
-    t.assert.ok(
-      box.x >= 0 && box.x + box.width <= LARGE_TEXT.width,
-      `${label}: ${id} lies within a 360-wide window at 200 %`,
-    );
-    t.assert.ok(
-      Math.min(box.width, box.height) >= TOUCH_TARGET * LARGE_TEXT.zoom,
-      `${label}: ${id} is still ${TOUCH_TARGET} points across at 200 %`,
-    );
-    if (previous) {
+  await atLargeText(page, async () => {
+    let previous;
+    for (const id of ['restartButton', 'playPauseButton', 'stopButton']) {
+      const box = await t.byTestId(page, id).boundingBox();
       t.assert.ok(
-        box.x >= previous.x + previous.width || box.y >= previous.y + previous.height,
-        `${label}: ${id} is clear of the button before it`,
+        box.x >= 0 && box.x + box.width <= LARGE_TEXT.width,
+        `${label}: ${id} lies within a 360-wide window at 200 %`,
       );
+      t.assert.ok(
+        Math.min(box.width, box.height) >= TOUCH_TARGET * LARGE_TEXT.zoom,
+        `${label}: ${id} is still ${TOUCH_TARGET} points across at 200 %`,
+      );
+      if (previous) {
+        t.assert.ok(
+          box.x >= previous.x + previous.width || box.y >= previous.y + previous.height,
+          `${label}: ${id} is clear of the button before it`,
+        );
+      }
+      previous = box;
     }
-    previous = box;
-  }
-  await t.shot(page, `idle-zoom-${label}`);
-  await page.evaluate(() => {
-    document.documentElement.style.zoom = '';
+    await t.shot(page, `idle-zoom-${label}`);
   });
-  await page.setViewportSize(PHONE);
 
   await play.click();
   t.assert.deepEqual(await centre(t, page), [7, tx.setup], `${label}: the setup phase begins`);

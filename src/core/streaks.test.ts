@@ -3,7 +3,22 @@
  * @jest-environment-options {"timeZone": "America/Santiago"}
  */
 import { dayPeriod } from './periods';
-import { dayBounds, streaksOf } from './streaks';
+import { DAY_MS, daySpans, streaksOf } from './streaks';
+
+/**
+ * The spans' days as their local midnights, from the day of `first` up to and including the
+ * midnight that ends the day of `last`: day i runs from bound i to bound
+ * i + 1. Empty when `first` is after `last`.
+ */
+function dayBounds(first: Date, last: Date): Date[] {
+  const spans = daySpans(first, last);
+  if (spans.length === 0) return [];
+  const bounds = spans.flatMap((span) =>
+    Array.from({ length: span.days }, (_, j) => new Date(span.start + j * DAY_MS)),
+  );
+  bounds.push(new Date(spans[spans.length - 1]!.end));
+  return bounds;
+}
 
 describe('dayBounds', () => {
   // Santiago moves its clocks at midnight: 6 September 2026 begins at 01:00,

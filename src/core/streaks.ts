@@ -110,21 +110,6 @@ function isMidnight(t: Date): boolean {
 }
 
 /**
- * The local midnights from the day of `first` up to and including the
- * midnight that ends the day of `last`: day i runs from bound i to bound
- * i + 1. Empty when `first` is after `last`.
- */
-export function dayBounds(first: Date, last: Date): Date[] {
-  const spans = daySpans(first, last);
-  if (spans.length === 0) return [];
-  const bounds = spans.flatMap((span) =>
-    Array.from({ length: span.days }, (_, j) => new Date(span.start + j * DAY_MS)),
-  );
-  bounds.push(new Date(spans[spans.length - 1]!.end));
-  return bounds;
-}
-
-/**
  * The streaks of a run of consecutive days, oldest first, whose last entry is
  * today: `ranDays[i]` tells whether day i had a run.
  */

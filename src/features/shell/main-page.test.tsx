@@ -11,62 +11,58 @@ import type { StartUpDeps } from './start-up';
 const mockDeps: { current: StartUpDeps | null } = { current: null };
 jest.mock('./real-deps', () => ({ createRealDeps: () => mockDeps.current }));
 
-/** Starts the app with a seeding step that finishes (or fails) when the test says. */
-function startWithSeeding() {
+/** Starts the app on the real repository, as `adjust` changes it. */
+function startWithRepository(adjust: (repository: LocalDataRepository) => void) {
   forgetStartUp();
   resetFirstFrameTasks();
   const made = createTestDeps();
-  let settle: { resolve: (seeded: boolean) => void; reject: (e: Error) => void } | null = null;
-  const seeding = new Promise<boolean>((resolve, reject) => (settle = { resolve, reject }));
   mockDeps.current = {
     ...made.deps,
     openDatabase: async () => [
       ...(await made.deps.openDatabase()),
-      // The real repository, whose seeding step finishes when the test says.
       overrideWith(localDataProvider, (ref) => {
         const repository = new LocalDataRepository(ref);
-        repository.checkInitialData = () => seeding;
+        adjust(repository);
         return repository;
       }),
     ],
   };
   renderRouter('./src/app', { initialUrl: '/' });
+  return made;
+}
+
+/** Starts the app with a seeding step that finishes (or fails) when the test says. */
+function startWithSeeding() {
+  let settle: { resolve: (seeded: boolean) => void; reject: (e: Error) => void } | null = null;
+  const seeding = new Promise<boolean>((resolve, reject) => (settle = { resolve, reject }));
+  // The real repository, whose seeding step finishes when the test says.
+  const made = startWithRepository((repository) => {
+    repository.checkInitialData = () => seeding;
+  });
   return { platform: made.platform, settle: () => settle! };
 }
 
 describe('the main page', () => {
   it("gives the database to the timer's preset first: the calendar and the analytics load after it", async () => {
-    forgetStartUp();
-    resetFirstFrameTasks();
-    const made = createTestDeps();
     const reads: string[] = [];
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    mockDeps.current = {
-      ...made.deps,
-      openDatabase: async () => [
-        ...(await made.deps.openDatabase()),
-        overrideWith(localDataProvider, (ref) => {
-          const repository = new LocalDataRepository(ref);
-          const record =
-            <A extends unknown[], R>(name: string, read: (...args: A) => Promise<R>) =>
-            (...args: A) => {
-              reads.push(name);
-              return read.apply(repository, args);
-            };
-          const firstPreset = repository.getFirstTimerData;
-          repository.getFirstTimerData = async () => {
-            reads.push('preset');
-            await held;
-            return firstPreset.call(repository);
-          };
-          repository.getCalendarPage = record('calendar', repository.getCalendarPage);
-          repository.getAnalyticsFigures = record('analytics', repository.getAnalyticsFigures);
-          return repository;
-        }),
-      ],
-    };
-    renderRouter('./src/app', { initialUrl: '/' });
+    startWithRepository((repository) => {
+      const record =
+        <A extends unknown[], R>(name: string, read: (...args: A) => Promise<R>) =>
+        (...args: A) => {
+          reads.push(name);
+          return read.apply(repository, args);
+        };
+      const firstPreset = repository.getFirstTimerData;
+      repository.getFirstTimerData = async () => {
+        reads.push('preset');
+        await held;
+        return firstPreset.call(repository);
+      };
+      repository.getCalendarPage = record('calendar', repository.getCalendarPage);
+      repository.getAnalyticsFigures = record('analytics', repository.getAnalyticsFigures);
+    });
     await screen.findByTestId('timerTab');
     await waitFor(() => expect(reads).toContain('preset'));
     for (let i = 0; i < 5; i++) await act(async () => {});
@@ -86,28 +82,16 @@ describe('the main page', () => {
   });
 
   it('seeds the database as soon as it is open, once: the main page waits for that same run', async () => {
-    forgetStartUp();
-    resetFirstFrameTasks();
-    const made = createTestDeps();
     const seeds: { pageShown: boolean }[] = [];
     let finish = (_seeded: boolean) => {};
     const seeding = new Promise<boolean>((resolve) => (finish = resolve));
-    mockDeps.current = {
-      ...made.deps,
-      openDatabase: async () => [
-        ...(await made.deps.openDatabase()),
-        overrideWith(localDataProvider, (ref) => {
-          const repository = new LocalDataRepository(ref);
-          repository.checkInitialData = () => {
-            const page = screen.queryByLabelText('Loading', { includeHiddenElements: true });
-            seeds.push({ pageShown: page !== null });
-            return seeding;
-          };
-          return repository;
-        }),
-      ],
-    };
-    renderRouter('./src/app', { initialUrl: '/' });
+    startWithRepository((repository) => {
+      repository.checkInitialData = () => {
+        const page = screen.queryByLabelText('Loading', { includeHiddenElements: true });
+        seeds.push({ pageShown: page !== null });
+        return seeding;
+      };
+    });
     await screen.findByLabelText('Loading');
     // Begun before the main page's first frame, not by that frame's effects.
     expect(seeds).toEqual([{ pageShown: false }]);

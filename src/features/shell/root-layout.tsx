@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { logger } from '@/core/logger';
 import { OpenInAnotherTabError } from '@/data/local-database';
-import { resolveLanguage, type Language } from '@/i18n/language';
+import type { Language } from '@/i18n/language';
 import type { LaunchScreen } from '@/platform/launch-screen/launch-screen';
 
 import { AppRoot } from './app-root';
@@ -11,7 +11,7 @@ import { OpenInAnotherTabScreen } from './open-in-another-tab-screen';
 import { createRealDeps } from './real-deps';
 import { showSetAsideNotice } from './set-aside-notice';
 import { beginsWithRoutes } from './start-with-routes';
-import { startUp, type StartedApp, type StartUpDeps } from './start-up';
+import { deviceLanguage, startUp, type StartedApp, type StartUpDeps } from './start-up';
 import { describeStartFailure, StartUpFailureScreen } from './start-up-failure-screen';
 import { elsewhereAfter, watchHandOver, type Elsewhere } from './tab-hand-over';
 
@@ -54,11 +54,7 @@ function prepareLaunch(): Launch {
 }
 
 function languageOf(deps: StartUpDeps): Language {
-  try {
-    return resolveLanguage(deps.services.localeTags());
-  } catch {
-    return 'en';
-  }
+  return deviceLanguage(deps.services);
 }
 
 /**

@@ -76,13 +76,18 @@ async function preparePlatform(services: PlatformServices): Promise<void> {
 /** The platform steps run once per process; trying the start again repeats only the data's. */
 const preparedPlatforms = new WeakMap<PlatformServices, Promise<void>>();
 
+/** The app's language for the device's locales; English when the device cannot name them. */
+export function deviceLanguage(services: PlatformServices): Language {
+  try {
+    return resolveLanguage(services.localeTags());
+  } catch {
+    return 'en';
+  }
+}
+
 /** The device's language's texts, fetched while the platform and the database start. */
 function textsLoading(services: PlatformServices): Promise<void> {
-  try {
-    return loadTexts(resolveLanguage(services.localeTags()));
-  } catch {
-    return Promise.resolve();
-  }
+  return loadTexts(deviceLanguage(services));
 }
 
 /**

@@ -38,13 +38,14 @@ export function followPhaseAnnouncements(
   };
 
   return engine.subscribe((next) => {
-    const texts = textsFor(language()).timer.a11y;
+    const spoken = language();
+    const texts = textsFor(spoken).timer.a11y;
     if (next.status === CircularProgressStatus.start) {
       say(
         texts.phaseStarted(
-          next.timerStatus.displayName(language()),
+          next.timerStatus.displayName(spoken),
           next.timerValue,
-          sideText(next, language()),
+          sideText(next, spoken),
         ),
       );
     } else if (

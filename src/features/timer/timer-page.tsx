@@ -13,7 +13,7 @@ import { RouteNames } from '@/core/routes';
 import type { TimerData } from '@/core/timer-data';
 import { useTexts } from '@/i18n/language-context';
 import { HeaderIconButton } from '@/ui/header-icon-button';
-import { IconButton } from '@/ui/icon-button';
+import { FAB_SIZE, IconButton } from '@/ui/icon-button';
 import { NavigationService } from '@/ui/navigation-service';
 import { showOverlay } from '@/ui/overlay-host';
 import { pushForResult } from '@/ui/route-result';
@@ -34,8 +34,8 @@ import { useForegroundWakeLock } from './use-foreground-wake-lock';
  */
 export const MAX_RING_WIDTH = 560;
 
-/** The round buttons at their full size: 56 points each with 8 on either side. */
-const FULL_BUTTONS_WIDTH = 3 * (56 + 2 * 8);
+/** The round buttons at their full size, each with 8 points on either side. */
+const FULL_BUTTONS_WIDTH = 3 * (FAB_SIZE + 2 * 8);
 
 /** Keeps the editor's controller alive, so a preset handed to it is still there when it opens. */
 function KeepEditorAlive() {
