@@ -219,10 +219,13 @@ describe('cues placed ahead on the Web Audio clock', () => {
           arrayBuffer: async () => new TextEncoder().encode(url).buffer,
         }) as Response,
       uriOf: (source) => `/assets/sound-${source}.wav`,
-      onFirstGesture: () => undefined,
+      createDecoder: () => context as unknown as BaseAudioContext,
+      onGesture: () => undefined,
       now: () => 50_000,
     });
     const count = await audio.load('count');
+    // The file's decoding reaches the player.
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
     const batch = audio.schedule!.schedule([cue('count', 55_000), cue('start', 56_000)]);
     // Only the loaded sound can be placed; the other stays with its tick.
@@ -233,5 +236,7 @@ describe('cues placed ahead on the Web Audio clock', () => {
     });
     count.setVolume(0.3);
     expect(source!.gain!.gain.value).toBe(0.3);
+    // Nothing left placed: the watch over it ends.
+    batch?.cancel();
   });
 });

@@ -10,7 +10,7 @@ export interface SchedulableSound {
 }
 
 export interface WebCueScheduleDeps {
-  /** The page's audio, once the first sound has made it. */
+  /** The page's audio output; made when first asked for, or null where there is none. */
   readonly context: () => AudioContext | null;
   readonly sound: (name: CueSound) => SchedulableSound | undefined;
   /** The clock the run is timed by, ms: the page's `performance.now()`. */
