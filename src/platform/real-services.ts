@@ -30,6 +30,9 @@ import { createWakeLock } from './background/wake-lock';
 /** The app's real platform adapters for the target it was built for. */
 export function createRealServices(): PlatformServices {
   const buildConfig = readBuildConfig();
+  // The launch screen gone: what the first screen does not need waits for it.
+  let firstScreenShown: () => void = () => undefined;
+  const firstScreenUp = new Promise<void>((resolve) => (firstScreenShown = resolve));
   const keyValueStore = createAsyncStorageStore();
   const diagnostics = startDiagnostics({
     store: keyValueStore,
@@ -38,7 +41,7 @@ export function createRealServices(): PlatformServices {
     development: __DEV__,
     // The phones' SDK names the release after the app's package itself.
     release: Platform.OS === 'web' ? `tovamo@${buildConfig.appVersion}` : undefined,
-    loadSentry: loadSentrySdk,
+    loadSentry: () => loadSentrySdk(firstScreenUp),
   });
   const { crashReports } = diagnostics;
   return {
@@ -46,7 +49,10 @@ export function createRealServices(): PlatformServices {
     analytics: diagnostics.analytics,
     diagnosticsLog: diagnostics.log,
     clipboard: createClipboard(),
-    launchScreen: registerAfterLaunch(createLaunchScreen(), registerServiceWorker),
+    launchScreen: registerAfterLaunch(createLaunchScreen(), () => {
+      firstScreenShown();
+      registerServiceWorker();
+    }),
     wakeLock: createWakeLock(),
     background: createBackgroundExecution(),
     lifecycle: createAppLifecycle(),

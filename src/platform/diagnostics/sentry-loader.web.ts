@@ -1,27 +1,60 @@
 type SentrySdk = typeof import('@sentry/react-native');
 
-/** Long enough for the first screen to be up on a slow phone. */
-const START_DELAY_MS = 3_000;
-const IDLE_TIMEOUT_MS = 5_000;
-
 type IdleCallback = (callback: () => void, options?: { timeout: number }) => unknown;
 
-function afterTheStart(): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(() => {
-      const whenIdle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-      if (whenIdle) whenIdle(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-      else resolve();
-    }, START_DELAY_MS);
-  });
+/** The page's idle wait gives up after this long, ms: a page never idle still loads it. */
+const IDLE_TIMEOUT_MS = 5_000;
+/** Where the browser has no idle callback, this long after the first screen is up, ms. */
+const WITHOUT_IDLE_MS = 1_000;
+/**
+ * At the latest this long after the start, ms, should the first screen's
+ * word never come (an address whose first screen is not the timer).
+ */
+const LATEST_MS = 20_000;
+
+export interface PageWaits {
+  readonly setTimeout: (run: () => void, ms: number) => unknown;
+  /** Absent where the browser has none. */
+  readonly requestIdleCallback?: IdleCallback;
+}
+
+function pageWaits(): PageWaits {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  return {
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    requestIdleCallback: idle ? (run, options) => idle(run, options) : undefined,
+  };
+}
+
+/**
+ * Resolves once the first screen is up (`firstScreen`, or at the latest
+ * `LATEST_MS` after this call) and then the page is idle.
+ */
+export function afterTheFirstScreen(
+  firstScreen: Promise<void>,
+  waits: PageWaits = pageWaits(),
+): Promise<void> {
+  const late = new Promise<void>((resolve) => waits.setTimeout(resolve, LATEST_MS));
+  const up = firstScreen.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([up, late]).then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (waits.requestIdleCallback) {
+          waits.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+        } else waits.setTimeout(resolve, WITHOUT_IDLE_MS);
+      }),
+  );
 }
 
 /**
  * In the browser the SDK is a chunk of its own, fetched once the first
- * screen is up and the page is idle, so the start's JavaScript does not grow;
- * reports logged until then wait for it.
+ * screen is up and the page is idle, so that neither its download nor its
+ * start competes with the app's; reports logged until then wait for it.
  */
-export async function loadSentrySdk(): Promise<SentrySdk> {
-  await afterTheStart();
+export async function loadSentrySdk(firstScreen: Promise<void>): Promise<SentrySdk> {
+  await afterTheFirstScreen(firstScreen);
   return import('./sentry-sdk');
 }
