@@ -2,9 +2,9 @@
  * The streak read at 100,000 runs over five years, on better-sqlite3 in Node:
  * the current and best streaks and this week's runs, as the analytics screen
  * and the summary at the end of a run read them. The first read of an open
- * database looks at every day of the history (one step down the date index
- * per day, no record loaded); the reads after a run is saved look again only
- * at the new run's day. Beside them, the same best streak worked out from
+ * database reads the kept gaps of the history (a row per gap of at least 12
+ * hours between two runs, none per day or per run); the reads after a run is
+ * saved look again only at the new run's day. Beside them, the same best streak worked out from
  * every record's date, as a read of the whole history would.
  *
  *     node bench/streaks.mjs [records]

@@ -69,6 +69,7 @@ describe('a new database', () => {
       .all();
     expect(tables).toEqual([
       { name: 'History', strict: 1 },
+      { name: 'HistoryGaps', strict: 1 },
       { name: 'HistoryTotals', strict: 1 },
       { name: 'Timer', strict: 1 },
     ]);
@@ -198,6 +199,9 @@ describe('opening an existing file', () => {
         )
         .all(),
     ).toEqual([
+      { type: 'trigger', name: 'History_gaps_delete' },
+      { type: 'trigger', name: 'History_gaps_insert' },
+      { type: 'trigger', name: 'History_gaps_update' },
       { type: 'index', name: 'History_registrationDate' },
       { type: 'trigger', name: 'History_totals_delete' },
       { type: 'trigger', name: 'History_totals_insert' },
@@ -231,7 +235,8 @@ describe('opening an existing file', () => {
       'of layout 3 that already has a column of layout 4',
       (file) => {
         const raw = new BetterSqlite3(file);
-        for (const step of migrations) for (const statement of step) raw.exec(statement);
+        for (const step of migrations.slice(0, 4))
+          for (const statement of step) raw.exec(statement);
         raw.exec('PRAGMA user_version = 3');
         raw.close();
       },

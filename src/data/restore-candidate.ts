@@ -12,8 +12,10 @@ import { timerParams } from './record-rows';
 import {
   currentColumnsFrom,
   DatabaseFormatError,
+  historyGapsTriggers,
   migrationsIn,
   recountHistoryTotals,
+  refillHistoryGaps,
   SCHEMA_VERSION,
   tableColumns,
 } from './schema';
@@ -81,8 +83,13 @@ export async function buildRestoreCandidate(image: SqlConnection): Promise<Resto
   // Checked with the image: a layout from 1 to this app's, its tables exactly that layout's.
   const layout = readInteger((await image.get('PRAGMA main.user_version', []))?.user_version ?? 0);
   await image.exec(`ATTACH DATABASE ':memory:' AS ${CANDIDATE_SCHEMA}`);
+  // The gaps are worked out once the records are in: kept run by run, a
+  // large history would take seconds longer.
+  const gapTriggers = historyGapsTriggers(CANDIDATE_SCHEMA);
   for (const step of migrationsIn(CANDIDATE_SCHEMA)) {
-    for (const statement of step) await image.exec(statement);
+    for (const statement of step) {
+      if (!gapTriggers.includes(statement)) await image.exec(statement);
+    }
   }
   await image.exec(`PRAGMA ${CANDIDATE_SCHEMA}.user_version = ${SCHEMA_VERSION}`);
 
@@ -124,7 +131,10 @@ export async function buildRestoreCandidate(image: SqlConnection): Promise<Resto
       bindParams(timerParams(new Timer())),
     );
   }
-  // The kept totals are derived: taken from the records, never from the file.
+  // The kept totals and gaps are derived: taken from the records, never from the file.
   await image.exec(recountHistoryTotals(CANDIDATE_SCHEMA));
+  for (const statement of [...refillHistoryGaps(CANDIDATE_SCHEMA), ...gapTriggers]) {
+    await image.exec(statement);
+  }
   return { connection: image, schema: CANDIDATE_SCHEMA };
 }

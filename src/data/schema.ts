@@ -86,8 +86,85 @@ function statementsIn(schema: string) {
       totalTime = totalTime - coalesce(OLD.totalTime, 0) + coalesce(NEW.totalTime, 0);
   END`,
     ],
+
+    /**
+     * The gaps of the history: two run dates in a row, at least
+     * {@link GAP_US} apart, with no run between them. A local day without a
+     * run lies inside one of them (no day is shorter), so the streaks read
+     * the gaps, a row per gap, instead of looking at every day. Kept by
+     * triggers in the same transaction as every history write; records
+     * without a date have no place in them.
+     */
+    historyGapsTable: `CREATE TABLE ${at}HistoryGaps (
+  fromDate INTEGER PRIMARY KEY,
+  toDate INTEGER NOT NULL
+) STRICT`,
+
+    /** Sets the kept gaps to those of the whole history. */
+    refillHistoryGaps: [
+      `DELETE FROM ${at}HistoryGaps`,
+      `INSERT INTO ${at}HistoryGaps (fromDate, toDate)
+  SELECT fromDate, toDate FROM (
+    SELECT registrationDate AS fromDate,
+      lead(registrationDate) OVER (ORDER BY registrationDate) AS toDate
+    FROM (SELECT DISTINCT registrationDate FROM ${at}History WHERE registrationDate IS NOT NULL))
+  WHERE toDate - fromDate >= ${GAP_US}`,
+    ],
+
+    historyGapsTriggers: [
+      // A new date splits the gap it falls in (a date already there changes nothing).
+      `CREATE TRIGGER ${at}History_gaps_insert AFTER INSERT ON History
+  WHEN NEW.registrationDate IS NOT NULL AND NOT EXISTS (
+    SELECT 1 FROM History WHERE registrationDate = NEW.registrationDate AND id <> NEW.id)
+  BEGIN
+    DELETE FROM HistoryGaps WHERE fromDate =
+      (SELECT max(registrationDate) FROM History WHERE registrationDate < NEW.registrationDate);
+    INSERT INTO HistoryGaps (fromDate, toDate)
+      SELECT previous, NEW.registrationDate FROM (SELECT (SELECT max(registrationDate)
+        FROM History WHERE registrationDate < NEW.registrationDate) AS previous)
+      WHERE NEW.registrationDate - previous >= ${GAP_US};
+    INSERT INTO HistoryGaps (fromDate, toDate)
+      SELECT NEW.registrationDate, following FROM (SELECT (SELECT min(registrationDate)
+        FROM History WHERE registrationDate > NEW.registrationDate) AS following)
+      WHERE following - NEW.registrationDate >= ${GAP_US};
+  END`,
+      // The last run of a date joins the gaps on either side of it.
+      `CREATE TRIGGER ${at}History_gaps_delete AFTER DELETE ON History
+  WHEN OLD.registrationDate IS NOT NULL AND NOT EXISTS (
+    SELECT 1 FROM History WHERE registrationDate = OLD.registrationDate)
+  BEGIN
+    DELETE FROM HistoryGaps WHERE fromDate IN (OLD.registrationDate,
+      (SELECT max(registrationDate) FROM History WHERE registrationDate < OLD.registrationDate));
+    INSERT INTO HistoryGaps (fromDate, toDate)
+      SELECT previous, following FROM (
+        SELECT (SELECT max(registrationDate) FROM History
+            WHERE registrationDate < OLD.registrationDate) AS previous,
+          (SELECT min(registrationDate) FROM History
+            WHERE registrationDate > OLD.registrationDate) AS following)
+      WHERE following - previous >= ${GAP_US};
+  END`,
+      // The app never moves a run to another date; should anything else do so, all gaps are redone.
+      `CREATE TRIGGER ${at}History_gaps_update AFTER UPDATE OF registrationDate ON History
+  WHEN OLD.registrationDate IS NOT NEW.registrationDate
+  BEGIN
+    DELETE FROM HistoryGaps;
+    INSERT INTO HistoryGaps (fromDate, toDate)
+      SELECT fromDate, toDate FROM (
+        SELECT registrationDate AS fromDate,
+          lead(registrationDate) OVER (ORDER BY registrationDate) AS toDate
+        FROM (SELECT DISTINCT registrationDate FROM History WHERE registrationDate IS NOT NULL))
+      WHERE toDate - fromDate >= ${GAP_US};
+  END`,
+    ],
   };
 }
+
+/**
+ * The shortest gap the history keeps, in microseconds: well under the
+ * shortest local day (23 hours where the clocks go forward, 22 where they
+ * go forward by two), so a day without a run always lies inside a kept gap.
+ */
+export const GAP_US = 12 * 3600 * 1_000_000;
 
 /** A property a later layout added to a table, and the value the records before it take. */
 interface AddedColumn {
@@ -127,6 +204,7 @@ export function migrationsIn(schema: string): readonly (readonly string[])[] {
     [s.historyDateIndex],
     [s.historyTotalsTable, s.recountHistoryTotals, ...s.historyTotalsTriggers],
     addColumnsOf(4, at),
+    [s.historyGapsTable, ...s.refillHistoryGaps, ...s.historyGapsTriggers],
   ];
 }
 
@@ -136,6 +214,16 @@ export const migrations = migrationsIn('main');
 /** Sets the kept totals of the database in `schema` to the sums over its whole history. */
 export function recountHistoryTotals(schema = 'main'): string {
   return statementsIn(schema).recountHistoryTotals;
+}
+
+/** Sets the kept gaps of the database in `schema` to those of its whole history. */
+export function refillHistoryGaps(schema = 'main'): readonly string[] {
+  return statementsIn(schema).refillHistoryGaps;
+}
+
+/** The triggers that keep the gaps of the database in `schema`. */
+export function historyGapsTriggers(schema = 'main'): readonly string[] {
+  return statementsIn(schema).historyGapsTriggers;
 }
 
 /** The layout this app writes. */
@@ -168,6 +256,7 @@ const firstColumns: Readonly<Record<string, readonly string[]>> = {
     'totalTime',
   ],
   HistoryTotals: ['id', 'stretchCount', 'totalTime'],
+  HistoryGaps: ['fromDate', 'toDate'],
 };
 
 /** The columns of `table` in a database of `layout`, in their order in the table. */
@@ -197,7 +286,12 @@ export function currentColumnsFrom(table: 'Timer' | 'History', layout: number): 
 
 /** The tables a database of layout `version` holds. */
 function tablesOf(version: number): string[] {
-  return ['History', 'Timer', ...(version >= 3 ? ['HistoryTotals'] : [])].sort();
+  return [
+    'History',
+    'Timer',
+    ...(version >= 3 ? ['HistoryTotals'] : []),
+    ...(version >= 5 ? ['HistoryGaps'] : []),
+  ].sort();
 }
 
 /** Room for the whole history of a heavy user, so a scan never goes back to the file. */

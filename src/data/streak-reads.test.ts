@@ -43,6 +43,10 @@ function daysFrom(first: Date, n: number): Date[] {
   );
 }
 
+function dayAfter(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+}
+
 async function streaksAt(today: Date) {
   now = today;
   return repo.getRunStreaks();
@@ -164,6 +168,51 @@ describe('getRunStreaks', () => {
       await change();
       expect(await streaksAt(at(2026, 5, 13, 10))).toMatchObject({ current, best });
     });
+
+    it.each([1, 2, 3])(
+      'agrees with the days of every record over random histories across both clock changes (seed %i)',
+      async (seed) => {
+        let state = seed;
+        const next = () => {
+          state = (state * 1103515245 + 12345) % 2147483648;
+          return state / 2147483648;
+        };
+        const dates: Date[] = [];
+        // Runs from February to December 2026, at any minute, some on a midnight, some days missed.
+        for (let day = 0; day < 300; day++) {
+          if (next() < 0.2) continue;
+          const d = at(2026, 2, 1 + day, 0, 0);
+          if (next() < 0.1) d.setHours(0, 0, 0, 0);
+          else d.setMinutes(Math.floor(next() * 24 * 60) - 1, 59, 999);
+          dates.push(d);
+        }
+        const expected = (today: Date) => {
+          const key = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+          const ran = new Set(dates.filter((d) => d < dayAfter(today)).map(key));
+          let [best, length, current] = [0, 0, 0];
+          for (const d = new Date(2026, 0, 1); d <= today; d.setDate(d.getDate() + 1)) {
+            length = ran.has(key(d)) ? length + 1 : 0;
+            best = Math.max(best, length);
+          }
+          const day = new Date(today);
+          if (!ran.has(key(day))) day.setDate(day.getDate() - 1);
+          for (; ran.has(key(day)); day.setDate(day.getDate() - 1)) current++;
+          return { current, best };
+        };
+        await record(...dates);
+        const today = at(2026, 11, 30, 18);
+        expect(await streaksAt(today)).toMatchObject(expected(today));
+        // A deletion in the middle, then a run on a missed day: read again each time.
+        const victim = dates.splice(Math.floor(next() * dates.length), 1)[0]!;
+        const [run] = await repo.getHistoryListBetween(victim, new Date(victim.getTime() + 1));
+        await repo.deleteHistory(run!.id);
+        expect(await streaksAt(today)).toMatchObject(expected(today));
+        const filled = at(2026, 6, 1 + Math.floor(next() * 60), 7);
+        await record(filled);
+        dates.push(filled);
+        expect(await streaksAt(today)).toMatchObject(expected(today));
+      },
+    );
 
     it('looks at the days that came since, runs dated ahead then included', async () => {
       await record(at(2026, 5, 12), at(2026, 5, 14), at(2026, 5, 15));

@@ -10,7 +10,7 @@ import {
 } from '@/core/streaks';
 
 import type { SqlExecutor } from './database';
-import { fromMicros, readInteger, readSum, toMicros, type SqlValue } from './sql-values';
+import { fromMicros, readInteger, readSum, toMicros, type SqlRow } from './sql-values';
 
 /** The streaks, and this week's runs shown beside them. */
 export interface RunStreaks extends Streaks {
@@ -64,18 +64,37 @@ const EMPTY_DAYS_OF_SPANS = `SELECT group_concat(firstDay + day.key) FROM span
       WHERE registrationDate >= base + day.key * ${DAY_US}
         AND registrationDate < iif(day.key = lastKey, end, base + (day.key + 1) * ${DAY_US}))`;
 
-/** The days without a run from the day of the first parameter on. */
+/**
+ * The days without a run from the day of the first parameter on: for the few
+ * days that came since the last look, where a step per day costs less than
+ * reading the gaps again.
+ */
 export const EMPTY_DAYS = `WITH since(at) AS (SELECT CAST(? AS INTEGER)), ${SPANS_SINCE}
   SELECT (${EMPTY_DAYS_OF_SPANS}) AS emptyDays`;
 
 /**
- * The first read of an open database: the standing and the days without a
- * run from the first run's on, in one statement (each statement of its own
- * costs a read transaction, in the web build several milliseconds).
+ * The date of the newest run and the kept gaps of the history that end after
+ * `first` and are longer than the shortest day looked at, the parameter
+ * ("from,to,from,to,..."): every day without a run from the day of `first`
+ * on lies inside one of them or after the newest run. A row per such gap,
+ * however many days and runs the history holds.
  */
-export const FIRST_STREAK_READ = `WITH standing AS MATERIALIZED (${STREAK_STANDING}),
-  since(at) AS (SELECT first FROM standing), ${SPANS_SINCE}
-  SELECT standing.*, (${EMPTY_DAYS_OF_SPANS}) AS emptyDays FROM standing`;
+function gapsAfter(first: string): string {
+  return `(SELECT max(registrationDate) FROM History) AS last,
+    (SELECT group_concat(fromDate || ',' || toDate) FROM HistoryGaps
+      WHERE toDate > ${first} AND toDate - fromDate > ?) AS gaps`;
+}
+
+/** The gaps from the first parameter on (see {@link gapsAfter}). */
+export const GAPS = `SELECT ${gapsAfter('?')}`;
+
+/**
+ * The first read of an open database: the standing and the gaps from the
+ * first run on, in one statement (each statement of its own costs a read
+ * transaction, in the web build several milliseconds).
+ */
+export const FIRST_STREAK_READ = `WITH standing AS MATERIALIZED (${STREAK_STANDING})
+  SELECT standing.*, ${gapsAfter('standing.first')} FROM standing`;
 
 /** The days of a span, numbered on from the first day looked at; in microseconds. */
 interface SpanOfDays {
@@ -122,11 +141,12 @@ export async function readRunStreaks(
     toMicros(week[6]!.end),
     seen?.lastId ?? NO_ID_SEEN,
   ];
-  // Days given from the horizon on, so that the first read need not wait for the first run's date.
-  const daysToSee = seen ? null : numbered(daySpans(horizon, today), 0);
+  // Worked out only when the days are looked at afresh: twenty years of them.
+  let spans = seen ? null : numbered(daySpans(horizon, today), 0);
+  const daysFromHorizon = () => (spans ??= numbered(daySpans(horizon, today), 0));
   const standing = await q.get(
-    daysToSee ? FIRST_STREAK_READ : STREAK_STANDING,
-    daysToSee ? [...standingParams, ...daysParams(daysToSee)] : standingParams,
+    seen ? STREAK_STANDING : FIRST_STREAK_READ,
+    seen ? standingParams : [...standingParams, shortestDay(daysFromHorizon())],
   );
   const weekRuns = readSum(standing?.weekRuns);
   const first = standing?.first;
@@ -136,10 +156,12 @@ export async function readRunStreaks(
   }
   const runs = readSum(standing?.runs);
   const added = typeof standing?.added === 'string' ? standing.added.split(',').map(Number) : [];
+  const since = readInteger(first);
+  const fromGaps = (gaps: SqlRow | undefined) =>
+    settle(daysFromHorizon(), emptyDaysOf(daysFromHorizon(), gaps), since);
   const settled =
-    (daysToSee && settle(daysToSee, standing?.emptyDays, readInteger(first))) ??
-    catchUp(seen, fromMicros(first), runs, added) ??
-    (await lookAtDays(q, numbered(daySpans(horizon, today), 0), readInteger(first)));
+    (seen ? catchUp(seen, fromMicros(first), runs, added) : fromGaps(standing)) ??
+    fromGaps(await q.get(GAPS, [since, shortestDay(daysFromHorizon())]));
   settled.runs = runs;
   settled.lastId = readInteger(standing?.lastId);
   await extendTo(q, settled, today);
@@ -191,6 +213,15 @@ function numbered(spans: readonly DaySpan[], first: number): SpanOfDays[] {
   });
 }
 
+/** The length of the shortest of the days of `spans`: only a span's last can differ from 24 hours. */
+function shortestDay(spans: readonly SpanOfDays[]): number {
+  return Math.min(
+    ...spans.map((span) =>
+      Math.min(span.days > 1 ? DAY_US : Infinity, span.end - span.start - (span.days - 1) * DAY_US),
+    ),
+  );
+}
+
 /** The parameters of the spans for the days without a run. */
 function daysParams(spans: readonly SpanOfDays[]): [string, string] {
   const longest = Math.max(...spans.map((span) => span.days));
@@ -200,6 +231,26 @@ function daysParams(spans: readonly SpanOfDays[]): [string, string] {
   ];
 }
 
+/**
+ * The days of `spans` without a run, as the newest run's date and the gaps a
+ * {@link gapsAfter} read gives: the days wholly inside a gap, and those after
+ * the newest run's day.
+ */
+function emptyDaysOf(spans: readonly SpanOfDays[], gapsRow: SqlRow | undefined): number[] {
+  const last = spans[spans.length - 1]!;
+  const dayCount = last.first + last.days;
+  const empty: number[] = [];
+  const addDays = (from: number, to: number) => {
+    for (let day = from; day < Math.min(to, dayCount); day++) empty.push(day);
+  };
+  const gaps = typeof gapsRow?.gaps === 'string' ? gapsRow.gaps.split(',').map(Number) : [];
+  for (let i = 0; i + 1 < gaps.length; i += 2) {
+    addDays(dayIndex(spans, gaps[i]!) + 1, dayIndex(spans, gaps[i + 1]!));
+  }
+  if (gapsRow?.last != null) addDays(dayIndex(spans, readInteger(gapsRow.last)) + 1, dayCount);
+  return empty;
+}
+
 /** Whether each day of `spans` had a run, from the day of `since` on. */
 async function lookAtDays(
   q: SqlExecutor,
@@ -207,14 +258,15 @@ async function lookAtDays(
   since: number,
 ): Promise<SettledDays> {
   const row = await q.get(EMPTY_DAYS, [since, ...daysParams(spans)]);
-  return settle(spans, row?.emptyDays, since);
+  const emptyDays = typeof row?.emptyDays === 'string' ? row.emptyDays.split(',').map(Number) : [];
+  return settle(spans, emptyDays, since);
 }
 
 /**
  * The days of `spans` as a read of the days without a run (`emptyDays`) from
  * the day of `since` on saw them, kept from that day on.
  */
-function settle(spans: SpanOfDays[], emptyDays: SqlValue | undefined, since: number): SettledDays {
+function settle(spans: SpanOfDays[], emptyDays: readonly number[], since: number): SettledDays {
   const base = spans[0]!.first;
   const last = spans[spans.length - 1]!;
   const from = dayIndex(spans, since);
@@ -230,9 +282,7 @@ function settle(spans: SpanOfDays[], emptyDays: SqlValue | undefined, since: num
       };
     });
   const ran = new Array<boolean>(last.first + last.days - from).fill(true);
-  if (typeof emptyDays === 'string') {
-    for (const day of emptyDays.split(',')) ran[Number(day) - from] = false;
-  }
+  for (const day of emptyDays) if (day >= from) ran[day - from] = false;
   return { spans: kept, ran, runs: 0, lastId: 0 };
 }
 
