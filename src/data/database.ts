@@ -4,6 +4,15 @@ import { bindParams, type SqlParams, type SqlRow } from './sql-values';
 /** The two stored collections, which are also the tables' names. */
 export type Collection = 'Timer' | 'History';
 
+/*
+ * A read's transaction. The setting goes on after BEGIN and off before the
+ * transaction ends, so a BEGIN that fails leaves it as it was and the end
+ * always turns it off, whether COMMIT or ROLLBACK then succeeds or not.
+ */
+const BEGIN_READ = 'BEGIN; PRAGMA query_only = ON';
+const END_READ = 'PRAGMA query_only = OFF; COMMIT';
+const ABANDON_READ = 'PRAGMA query_only = OFF; ROLLBACK';
+
 /** Raised by every operation on a database that has been closed. */
 export class DatabaseClosedError extends Error {
   constructor() {
@@ -58,9 +67,40 @@ export class Database implements SqlExecutor {
     return this.enqueue(() => this.connection.all(sql, bindParams(params)));
   }
 
-  /** Runs several reads in one slot of the queue, with nothing in between. */
+  /**
+   * Runs several reads in one slot of the queue and one read transaction, so
+   * they all see the same state of the file. Outside a transaction SQLite
+   * opens and ends one around every statement, which in the browser's worker
+   * costs some 5 ms each; here the whole read pays it once. A read cannot
+   * write: the engine refuses any change until it ends, so a write that
+   * strays into a read fails instead of being committed unannounced. A
+   * failure of `work` rolls the read back and passes through as it was.
+   */
   read<T>(work: (q: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() => work(this.direct()));
+    return this.enqueue(async () => {
+      const c = this.connection;
+      try {
+        await c.exec(BEGIN_READ);
+      } catch (error) {
+        // BEGIN may have run even though the setting after it failed.
+        await c.exec(ABANDON_READ).catch(() => undefined);
+        throw error;
+      }
+      let result: T;
+      try {
+        result = await work(this.direct());
+      } catch (error) {
+        await c.exec(ABANDON_READ).catch(() => undefined);
+        throw error;
+      }
+      try {
+        await c.exec(END_READ);
+      } catch (error) {
+        await c.exec(ABANDON_READ).catch(() => undefined);
+        throw error;
+      }
+      return result;
+    });
   }
 
   private direct(): SqlExecutor {

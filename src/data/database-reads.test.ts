@@ -1,0 +1,164 @@
+import BetterSqlite3 from 'better-sqlite3';
+
+import { createBetterSqliteDriver } from '@/testing/better-sqlite3-driver';
+import { createTestDatabase, type TestDatabase } from '@/testing/test-database';
+
+import { Database, type SqlExecutor } from './database';
+import type { SqlConnection } from './sql-driver';
+import { readInteger } from './sql-values';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+async function fileDatabase(): Promise<TestDatabase> {
+  const db = await createTestDatabase();
+  cleanups.push(db.cleanup);
+  return db;
+}
+
+/** Another connection to the same file, as another process would hold it; it never waits for a lock. */
+function outsider(db: TestDatabase): BetterSqlite3.Database {
+  const other = new BetterSqlite3(db.path, { timeout: 0 });
+  cleanups.push(() => {
+    other.close();
+  });
+  return other;
+}
+
+const INSERT_TIMER = "INSERT INTO Timer (title) VALUES ('Evening')";
+
+async function timerCount(q: SqlExecutor): Promise<number> {
+  return readInteger((await q.get('SELECT count(*) AS n FROM Timer'))?.n ?? -1);
+}
+
+describe('a read', () => {
+  it('sees one state of the file in all its statements, and holds it only until it ends', async () => {
+    const db = await fileDatabase();
+    const other = outsider(db);
+    const seen: number[] = [];
+    let writeDuringRead: unknown;
+    await db.holder.database.read(async (q) => {
+      seen.push(await timerCount(q));
+      try {
+        other.exec(INSERT_TIMER);
+      } catch (error) {
+        writeDuringRead = error;
+      }
+      seen.push(await timerCount(q));
+    });
+    expect(seen[1]).toBe(seen[0]);
+    // The read's snapshot kept the other connection's write out until it ended.
+    expect(writeDuringRead).toMatchObject({ code: 'SQLITE_BUSY' });
+    other.exec(INSERT_TIMER);
+    expect(await db.holder.database.read(timerCount)).toBe(seen[0]! + 1);
+  });
+
+  it('sees the writes queued before it, committed', async () => {
+    const db = await fileDatabase();
+    const database = db.holder.database;
+    const before = await database.read(timerCount);
+    const written = database.transaction(['Timer'], (tx) => tx.run(INSERT_TIMER));
+    const read = database.read(timerCount);
+    await written;
+    expect(await read).toBe(before + 1);
+    expect(outsider(db).prepare('SELECT count(*) AS n FROM Timer').get()).toEqual({
+      n: before + 1,
+    });
+  });
+
+  describe('that fails', () => {
+    const thrown = new Error('the read gave up');
+    const failures: [string, (q: SqlExecutor) => Promise<unknown>, RegExp | Error][] = [
+      ['on a statement', (q) => q.all('SELECT * FROM NoSuchTable'), /no such table/],
+      [
+        'in its own code after a statement',
+        async (q) => {
+          await q.get('SELECT count(*) FROM Timer');
+          throw thrown;
+        },
+        thrown,
+      ],
+      ['on a write', (q) => q.run(INSERT_TIMER), /readonly/],
+      [
+        'after a write that would have succeeded',
+        async (q) => {
+          await q.run(INSERT_TIMER).catch(() => undefined);
+          throw thrown;
+        },
+        thrown,
+      ],
+    ];
+
+    it.each(failures)(
+      '%s passes its error on, leaves nothing written, and the database works on',
+      async (_, work, expected) => {
+        const db = await fileDatabase();
+        const database = db.holder.database;
+        const before = await database.read(timerCount);
+        const failed = database.read(work);
+        if (expected instanceof Error) await expect(failed).rejects.toBe(expected);
+        else await expect(failed).rejects.toThrow(expected);
+        expect(await database.read(timerCount)).toBe(before);
+        // No transaction was left open and writes are allowed again.
+        await database.transaction(['Timer'], (tx) => tx.run(INSERT_TIMER));
+        await database.run(INSERT_TIMER);
+        expect(outsider(db).prepare('SELECT count(*) AS n FROM Timer').get()).toEqual({
+          n: before + 2,
+        });
+      },
+    );
+  });
+
+  it('started from within another read or a transaction runs after it, in a transaction of its own', async () => {
+    const db = await fileDatabase();
+    const database = db.holder.database;
+    const before = await database.read(timerCount);
+    const inner: Promise<unknown>[] = [];
+    await database.read(async (q) => {
+      inner.push(database.read(timerCount), database.get('SELECT count(*) AS n FROM Timer'));
+      await timerCount(q);
+    });
+    await database.transaction(['Timer'], async (tx) => {
+      inner.push(database.read(timerCount));
+      await tx.run(INSERT_TIMER);
+    });
+    expect(await Promise.all(inner)).toEqual([before, { n: before }, before + 1]);
+  });
+});
+
+describe("a read's cost", () => {
+  /** The engine's own connection, with a note of every transaction statement it is sent. */
+  function recorded(connection: SqlConnection, log: string[]): SqlConnection {
+    return new Proxy(connection, {
+      get(target, key, receiver) {
+        if (key === 'exec') {
+          return (sql: string) => {
+            log.push(sql);
+            return target.exec(sql);
+          };
+        }
+        const value: unknown = Reflect.get(target, key, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  it('is one transaction however many statements it makes', async () => {
+    const log: string[] = [];
+    const connection = await createBetterSqliteDriver().open(null, 'reads.db');
+    const database = new Database(recorded(connection, log));
+    cleanups.push(() => database.close());
+    await database.run('CREATE TABLE t (n INTEGER)');
+    await database.run('INSERT INTO t VALUES (1), (2)');
+    const rows = await database.read(async (q) => [
+      await q.get('SELECT count(*) AS n FROM t'),
+      await q.all('SELECT n FROM t ORDER BY n'),
+      await q.get('SELECT max(n) AS n FROM t'),
+    ]);
+    expect(rows).toEqual([{ n: 2 }, [{ n: 1 }, { n: 2 }], { n: 2 }]);
+    expect(log.filter((sql) => /\bBEGIN\b/.test(sql))).toHaveLength(1);
+    expect(log.filter((sql) => /\bCOMMIT\b/.test(sql))).toHaveLength(1);
+  });
+});
