@@ -1,3 +1,5 @@
+import type { Scheduler, TimerHandle } from '@/core/run/run-ports';
+
 type SentrySdk = typeof import('@sentry/react-native');
 
 type IdleCallback = (callback: () => void, options?: { timeout: number }) => unknown;
@@ -12,8 +14,7 @@ const WITHOUT_IDLE_MS = 1_000;
  */
 const LATEST_MS = 20_000;
 
-export interface PageWaits {
-  readonly setTimeout: (run: () => void, ms: number) => unknown;
+export interface PageWaits extends Scheduler {
   /** Absent where the browser has none. */
   readonly requestIdleCallback?: IdleCallback;
 }
@@ -22,6 +23,7 @@ function pageWaits(): PageWaits {
   const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
   return {
     setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     requestIdleCallback: idle ? (run, options) => idle(run, options) : undefined,
   };
 }
@@ -34,19 +36,22 @@ export function afterTheFirstScreen(
   firstScreen: Promise<void>,
   waits: PageWaits = pageWaits(),
 ): Promise<void> {
-  const late = new Promise<void>((resolve) => waits.setTimeout(resolve, LATEST_MS));
+  let timer: TimerHandle | undefined;
+  const late = new Promise<void>((resolve) => (timer = waits.setTimeout(resolve, LATEST_MS)));
   const up = firstScreen.then(
     () => undefined,
     () => undefined,
   );
-  return Promise.race([up, late]).then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (waits.requestIdleCallback) {
-          waits.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-        } else waits.setTimeout(resolve, WITHOUT_IDLE_MS);
-      }),
-  );
+  return Promise.race([up, late])
+    .then(() => waits.clearTimeout(timer!))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (waits.requestIdleCallback) {
+            waits.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+          } else waits.setTimeout(resolve, WITHOUT_IDLE_MS);
+        }),
+    );
 }
 
 /**

@@ -10,6 +10,7 @@ import {
 
 import { startDiagnostics, type Diagnostics } from './diagnostics';
 import type { SentrySdk } from './sentry-loader';
+import { loadSentrySdk as loadBrowserSdk } from './sentry-loader.web';
 
 const realTimers: Scheduler = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -133,6 +134,26 @@ describe('crash reports sent to Sentry', () => {
     expect(event).toMatchObject({ level: 'fatal', tags: { report: 'framework' } });
     expect(event?.exception?.values[0]?.value).toBe('at start');
     expect((event?.timestamp ?? 0) * 1000).toBeLessThan(before + 1_000);
+  });
+
+  it("fetches the browser's SDK only once the first screen is up, and then sends what was logged before", async () => {
+    let shown: () => void = () => undefined;
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+    const { diagnostics } = start({ loadSentry: () => loadBrowserSdk(firstScreen) });
+    let ready = false;
+    void diagnostics.sentry?.ready.then(() => (ready = true));
+    diagnostics.crashReports.record({
+      error: new Error('mid-start'),
+      kind: 'uncaught',
+      fatal: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(ready).toBe(false);
+
+    shown();
+    expect(await diagnostics.sentry?.ready).toBe(true);
+    const [event] = await sent(1);
+    expect(event?.exception?.values[0]?.value).toBe('mid-start');
   });
 
   it.each([
