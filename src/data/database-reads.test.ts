@@ -33,6 +33,27 @@ async function timerCount(q: SqlExecutor): Promise<number> {
   return readInteger((await q.get('SELECT count(*) AS n FROM Timer'))?.n ?? -1);
 }
 
+/** The engine's own connection, with a note of every `exec` it is sent; `failing` can make one fail. */
+function recorded(
+  connection: SqlConnection,
+  log: string[],
+  failing: (sql: string) => Error | undefined = () => undefined,
+): SqlConnection {
+  return new Proxy(connection, {
+    get(target, key, receiver) {
+      if (key === 'exec') {
+        return (sql: string) => {
+          log.push(sql);
+          const error = failing(sql);
+          return error ? Promise.reject(error) : target.exec(sql);
+        };
+      }
+      const value: unknown = Reflect.get(target, key, receiver);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 describe('a read', () => {
   it('sees one state of the file in all its statements, and holds it only until it ends', async () => {
     const db = await fileDatabase();
@@ -111,6 +132,30 @@ describe('a read', () => {
     );
   });
 
+  it('whose BEGIN fails fails, even when its code goes on without the statements', async () => {
+    const log: string[] = [];
+    const refused = new Error('the engine is gone');
+    let refuseOnce = true;
+    const connection = await createBetterSqliteDriver().open(null, 'reads.db');
+    const database = new Database(
+      recorded(connection, log, (sql) => {
+        if (!sql.includes('BEGIN') || !refuseOnce) return undefined;
+        refuseOnce = false;
+        return refused;
+      }),
+    );
+    cleanups.push(() => database.close());
+    await database.run('CREATE TABLE t (n INTEGER)');
+    const read = database.read(async (q) => {
+      await q.get('SELECT count(*) AS n FROM t').catch(() => undefined);
+      return 'carried on';
+    });
+    await expect(read).rejects.toBe(refused);
+    expect(await database.read((q) => q.get('SELECT count(*) AS n FROM t'))).toEqual({ n: 0 });
+    await database.transaction([], (tx) => tx.run('INSERT INTO t VALUES (1)'));
+    expect(await database.get('SELECT count(*) AS n FROM t')).toEqual({ n: 1 });
+  });
+
   it('started from within another read or a transaction runs after it, in a transaction of its own', async () => {
     const db = await fileDatabase();
     const database = db.holder.database;
@@ -129,36 +174,24 @@ describe('a read', () => {
 });
 
 describe("a read's cost", () => {
-  /** The engine's own connection, with a note of every transaction statement it is sent. */
-  function recorded(connection: SqlConnection, log: string[]): SqlConnection {
-    return new Proxy(connection, {
-      get(target, key, receiver) {
-        if (key === 'exec') {
-          return (sql: string) => {
-            log.push(sql);
-            return target.exec(sql);
-          };
-        }
-        const value: unknown = Reflect.get(target, key, receiver);
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    });
-  }
-
-  it('is one transaction however many statements it makes', async () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [3, 1],
+  ])('with %i statements is %i transactions', async (statements, transactions) => {
     const log: string[] = [];
     const connection = await createBetterSqliteDriver().open(null, 'reads.db');
     const database = new Database(recorded(connection, log));
     cleanups.push(() => database.close());
     await database.run('CREATE TABLE t (n INTEGER)');
     await database.run('INSERT INTO t VALUES (1), (2)');
-    const rows = await database.read(async (q) => [
-      await q.get('SELECT count(*) AS n FROM t'),
-      await q.all('SELECT n FROM t ORDER BY n'),
-      await q.get('SELECT max(n) AS n FROM t'),
-    ]);
-    expect(rows).toEqual([{ n: 2 }, [{ n: 1 }, { n: 2 }], { n: 2 }]);
-    expect(log.filter((sql) => /\bBEGIN\b/.test(sql))).toHaveLength(1);
-    expect(log.filter((sql) => /\bCOMMIT\b/.test(sql))).toHaveLength(1);
+    const rows = await database.read(async (q) => {
+      const seen = [];
+      for (let i = 0; i < statements; i++) seen.push(await q.get('SELECT count(*) AS n FROM t'));
+      return seen;
+    });
+    expect(rows).toEqual(Array.from({ length: statements }, () => ({ n: 2 })));
+    expect(log.filter((sql) => /\bBEGIN\b/.test(sql))).toHaveLength(transactions);
+    expect(log.filter((sql) => /\bCOMMIT\b/.test(sql))).toHaveLength(transactions);
   });
 });

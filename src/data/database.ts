@@ -70,33 +70,36 @@ export class Database implements SqlExecutor {
   /**
    * Runs several reads in one slot of the queue and one read transaction, so
    * they all see the same state of the file. Outside a transaction SQLite
-   * opens and ends one around every statement, which in the browser's worker
-   * costs some 5 ms each; here the whole read pays it once. A read cannot
-   * write: the engine refuses any change until it ends, so a write that
-   * strays into a read fails instead of being committed unannounced. A
-   * failure of `work` rolls the read back and passes through as it was.
+   * starts one for every statement, and in the browser that start reads the
+   * file's size and change counter from the origin's private file system,
+   * each call of which costs milliseconds; here the whole read pays it once.
+   * A read cannot write: the engine refuses any change until it ends, so a
+   * write that strays into a read fails instead of being committed
+   * unannounced. A failure of `work` rolls the read back and passes through
+   * as it was.
    */
   read<T>(work: (q: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       const c = this.connection;
-      try {
-        await c.exec(BEGIN_READ);
-      } catch (error) {
-        // BEGIN may have run even though the setting after it failed.
-        await c.exec(ABANDON_READ).catch(() => undefined);
-        throw error;
-      }
+      // Begun by the first statement, so a read that asks nothing costs nothing.
+      let begun = null as Promise<void> | null;
+      const begin = () => (begun ??= c.exec(BEGIN_READ));
+      const q: SqlExecutor = {
+        run: (sql, params = []) => begin().then(() => c.run(sql, bindParams(params))),
+        get: (sql, params = []) => begin().then(() => c.get(sql, bindParams(params))),
+        all: (sql, params = []) => begin().then(() => c.all(sql, bindParams(params))),
+      };
       let result: T;
       try {
-        result = await work(this.direct());
+        result = await work(q);
+        if (begun) {
+          // A BEGIN that failed fails the read, even if `work` went on without it.
+          await begun;
+          await c.exec(END_READ);
+        }
       } catch (error) {
-        await c.exec(ABANDON_READ).catch(() => undefined);
-        throw error;
-      }
-      try {
-        await c.exec(END_READ);
-      } catch (error) {
-        await c.exec(ABANDON_READ).catch(() => undefined);
+        // Also after a BEGIN that failed: it may have run even though the setting after it did not.
+        if (begun) await c.exec(ABANDON_READ).catch(() => undefined);
         throw error;
       }
       return result;
