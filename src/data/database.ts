@@ -5,11 +5,12 @@ import { bindParams, type SqlParams, type SqlRow } from './sql-values';
 export type Collection = 'Timer' | 'History';
 
 /*
- * A read's transaction. The setting goes on after BEGIN and off before the
- * transaction ends, so a BEGIN that fails leaves it as it was and the end
- * always turns it off, whether COMMIT or ROLLBACK then succeeds or not.
+ * A read's transaction. The setting that refuses writes goes on before BEGIN
+ * and off before the transaction ends, so a statement sent on the heels of a
+ * BEGIN that fails cannot write either, and the end always turns it off,
+ * whether COMMIT or ROLLBACK then succeeds or not.
  */
-const BEGIN_READ = 'BEGIN; PRAGMA query_only = ON';
+const BEGIN_READ = 'PRAGMA query_only = ON; BEGIN';
 const END_READ = 'PRAGMA query_only = OFF; COMMIT';
 const ABANDON_READ = 'PRAGMA query_only = OFF; ROLLBACK';
 
@@ -79,15 +80,29 @@ export class Database implements SqlExecutor {
    * as it was.
    */
   read<T>(work: (q: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
+    let handOver: ((result: T) => void) | undefined;
+    const handedOver = new Promise<T>((resolve) => (handOver = resolve));
+    const slot = this.enqueue(async () => {
       const c = this.connection;
+      const ordered = c.keepsCallOrder === true;
       // Begun by the first statement, so a read that asks nothing costs nothing.
       let begun = null as Promise<void> | null;
-      const begin = () => (begun ??= c.exec(BEGIN_READ));
+      const statement = <R>(call: () => Promise<R>): Promise<R> => {
+        begun ??= c.exec(BEGIN_READ);
+        if (!ordered) return begun.then(call);
+        const answer = call();
+        return begun.then(
+          () => answer,
+          (error: unknown) => {
+            answer.catch(() => undefined);
+            throw error;
+          },
+        );
+      };
       const q: SqlExecutor = {
-        run: (sql, params = []) => begin().then(() => c.run(sql, bindParams(params))),
-        get: (sql, params = []) => begin().then(() => c.get(sql, bindParams(params))),
-        all: (sql, params = []) => begin().then(() => c.all(sql, bindParams(params))),
+        run: (sql, params = []) => statement(() => c.run(sql, bindParams(params))),
+        get: (sql, params = []) => statement(() => c.get(sql, bindParams(params))),
+        all: (sql, params = []) => statement(() => c.all(sql, bindParams(params))),
       };
       let result: T;
       try {
@@ -95,15 +110,19 @@ export class Database implements SqlExecutor {
         if (begun) {
           // A BEGIN that failed fails the read, even if `work` went on without it.
           await begun;
+          // What a read saw stays true whatever its COMMIT answers; the
+          // slot is held until then all the same.
+          if (ordered) handOver?.(result);
           await c.exec(END_READ);
         }
       } catch (error) {
-        // Also after a BEGIN that failed: it may have run even though the setting after it did not.
+        // Also after a BEGIN that failed: the setting before it may be on.
         if (begun) await c.exec(ABANDON_READ).catch(() => undefined);
         throw error;
       }
       return result;
     });
+    return Promise.race([handedOver, slot]);
   }
 
   private direct(): SqlExecutor {

@@ -57,6 +57,13 @@ class WorkerConnection implements SqlConnection {
 
   private closed = false;
 
+  /**
+   * The worker takes its messages one at a time, in the order they were
+   * posted: its engine never waits on anything outside itself (the file
+   * pool's calls are synchronous), so one call is done before the next is read.
+   */
+  readonly keepsCallOrder = true;
+
   constructor(
     private readonly engine: SqliteWorker,
     private readonly id: number,

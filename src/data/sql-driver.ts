@@ -13,6 +13,13 @@ export interface RunResult {
 export interface SqlConnection {
   /** The full path of the database file, or ":memory:". */
   readonly path: string;
+  /**
+   * True when the engine carries calls out in the order they are made, even
+   * a call made before the one before it has answered. A read then sends its
+   * BEGIN and first statement together, and hands its rows over before its
+   * COMMIT has answered: in the browser each answer is a trip to the worker.
+   */
+  readonly keepsCallOrder?: boolean;
   exec(sql: string): Promise<void>;
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   get(sql: string, params: readonly SqlValue[]): Promise<SqlRow | undefined>;
