@@ -7,8 +7,9 @@ export interface RunResult {
 
 /**
  * One open SQLite connection as an engine adapter offers it. Calls are made
- * one at a time by {@link Database}, which adds ordering, transactions and
- * the closed state; an adapter only forwards to its engine.
+ * one at a time by {@link Database} (unless the adapter says it keeps their
+ * order), which adds ordering, transactions and the closed state; an adapter
+ * only forwards to its engine.
  */
 export interface SqlConnection {
   /** The full path of the database file, or ":memory:". */
