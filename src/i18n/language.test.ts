@@ -68,7 +68,7 @@ describe('language choice', () => {
       const lines: LogRecord[] = [];
       const remove = language.log.addSink((record) => lines.push(record));
       try {
-        await expect(language.loadTexts('ja')).resolves.toBeUndefined();
+        await expect(language.loadTexts('ja')).resolves.toBe('en');
       } finally {
         remove();
       }
@@ -78,6 +78,33 @@ describe('language choice', () => {
       ]);
       await language.loadTexts('ja');
       expect(language.textsFor('ja')).toBe(ja);
+    });
+
+    it('waits a bounded time for a fetch that never ends, then gives English for the whole start', async () => {
+      jest.useFakeTimers();
+      try {
+        const load = jest
+          .fn<Promise<unknown>, []>()
+          .mockReturnValueOnce(new Promise(() => undefined))
+          .mockResolvedValueOnce(ja);
+        const language = languageWith(load);
+        const lines: LogRecord[] = [];
+        const remove = language.log.addSink((record) => lines.push(record));
+        let inEffect: string | undefined;
+        void language.loadTexts('ja').then((l) => (inEffect = l));
+        await jest.advanceTimersByTimeAsync(language.TEXTS_WAIT_MS - 1);
+        expect(inEffect).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(1);
+        remove();
+        expect(inEffect).toBe('en');
+        expect(language.languageInEffect('ja')).toBe('en');
+        expect(lines.map((line) => line.level)).toEqual(['severe']);
+        // The next start tries again.
+        await expect(language.loadTexts('ja')).resolves.toBe('ja');
+        expect(language.languageInEffect('ja')).toBe('ja');
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('fetches the same table the phones carry with them', async () => {

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { textsFor, type Language } from '@/i18n/language';
 
+import { useDocumentLanguage } from './document-language';
 import { ShellNoticeScreen } from './shell-notice-screen';
 
 export interface OpenInAnotherTabScreenProps {
@@ -25,6 +26,8 @@ export function OpenInAnotherTabScreen({
   otherTabDidNotAnswer,
   onUseHere,
 }: OpenInAnotherTabScreenProps) {
+  // Outside the app root, so the page's language is named here.
+  useDocumentLanguage(language);
   const t = textsFor(language).faults;
   return (
     <ShellNoticeScreen

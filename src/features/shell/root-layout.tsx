@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { logger } from '@/core/logger';
 import { OpenInAnotherTabError } from '@/data/local-database';
-import type { Language } from '@/i18n/language';
+import { languageInEffect, type Language } from '@/i18n/language';
 import type { LaunchScreen } from '@/platform/launch-screen/launch-screen';
 
 import { AppRoot } from './app-root';
@@ -53,8 +53,9 @@ function prepareLaunch(): Launch {
   return { deps: { ...deps, services: { ...deps.services, launchScreen } }, launchScreenGone };
 }
 
+/** The language of the screens shown in place of the app: English where its texts could not be had. */
 function languageOf(deps: StartUpDeps): Language {
-  return deviceLanguage(deps.services);
+  return languageInEffect(deviceLanguage(deps.services));
 }
 
 /**

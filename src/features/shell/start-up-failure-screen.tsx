@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { textsFor, type Language } from '@/i18n/language';
 
+import { useDocumentLanguage } from './document-language';
 import { ShellNoticeScreen } from './shell-notice-screen';
 
 /** A failure in a line small enough for a screenshot sent to support. */
@@ -29,6 +30,8 @@ export function StartUpFailureScreen({
   retrying,
   onRetry,
 }: StartUpFailureScreenProps) {
+  // Outside the app root, so the page's language is named here.
+  useDocumentLanguage(language);
   const t = textsFor(language).faults;
   return (
     <ShellNoticeScreen

@@ -101,6 +101,25 @@ describe('start-up', () => {
     },
   );
 
+  it('speaks English throughout, dates and the page included, on a Japanese device whose texts could not be fetched', async () => {
+    let start!: StartUpModule;
+    let spoken!: typeof languageProvider;
+    jest.isolateModules(() => {
+      jest.doMock('@/i18n/japanese-texts', () => ({
+        japaneseAtHand: null,
+        loadJapanese: () => Promise.reject(new Error('Loading chunk failed')),
+      }));
+      start = require('./start-up');
+      spoken = (
+        require('@/i18n/language-provider') as { languageProvider: typeof languageProvider }
+      ).languageProvider;
+    });
+    const { deps } = createTestDeps({ localeTags: ['ja-JP'] });
+    const started = await start.startUp({ ...deps, openDatabase: async () => [] });
+    expect(started.language).toBe('en');
+    expect(started.container.read(spoken)).toBe('en');
+  });
+
   it('starts even when the wake lock and background execution fail, and reports both', async () => {
     const { deps, platform } = createTestDeps();
     const services = {

@@ -85,8 +85,11 @@ export function deviceLanguage(services: PlatformServices): Language {
   }
 }
 
-/** The device's language's texts, fetched while the platform and the database start. */
-function textsLoading(services: PlatformServices): Promise<void> {
+/**
+ * The device's language's texts, fetched while the platform and the database
+ * start; gives the language the app then speaks.
+ */
+function textsLoading(services: PlatformServices): Promise<Language> {
   return loadTexts(deviceLanguage(services));
 }
 
@@ -100,10 +103,13 @@ function textsLoading(services: PlatformServices): Promise<void> {
  */
 export function startUp(deps: StartUpDeps): Promise<StartedApp> {
   const texts = textsLoading(deps.services);
-  return startInOrder(deps).finally(() => texts);
+  return startInOrder(deps, texts).finally(() => texts);
 }
 
-async function startInOrder({ services, openDatabase }: StartUpDeps): Promise<StartedApp> {
+async function startInOrder(
+  { services, openDatabase }: StartUpDeps,
+  texts: Promise<Language>,
+): Promise<StartedApp> {
   let platformReady = preparedPlatforms.get(services);
   if (!platformReady) {
     platformReady = preparePlatform(services).catch((error: unknown) => {
@@ -117,7 +123,8 @@ async function startInOrder({ services, openDatabase }: StartUpDeps): Promise<St
     services.crashReports.record({ error, kind: 'uncaught', fatal: false });
   const databaseOverrides = await openDatabase();
   const preferences = await Preferences.open(services.keyValueStore, { reportError: report });
-  const language = resolveLanguage(services.localeTags());
+  // The device's language, unless its texts could not be had: then English, dates included.
+  const language = await texts;
   const container = new ProviderContainer([
     overrideWithValue(platformProvider, services),
     overrideWithValue(languageProvider, language),
