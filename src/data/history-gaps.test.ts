@@ -88,6 +88,19 @@ describe('the kept gaps of the history', () => {
     db.close();
   });
 
+  it('never fail a write of a run, even when something else left them stale', () => {
+    const db = currentLayout();
+    const insert = db.prepare('INSERT INTO History (registrationDate) VALUES (?)');
+    for (const hours of [0, 24, 48]) insert.run(hours * HOUR_US);
+    // A replace under an existing id runs no delete trigger: the gap after 24 h stays behind.
+    db.prepare('INSERT OR REPLACE INTO History (id, registrationDate) VALUES (2, ?)').run(
+      100 * HOUR_US,
+    );
+    expect(() => insert.run(24 * HOUR_US)).not.toThrow();
+    expect(() => db.prepare('DELETE FROM History WHERE id = 1').run()).not.toThrow();
+    db.close();
+  });
+
   it('are redone when a run is moved to another date', () => {
     const db = currentLayout();
     const insert = db.prepare('INSERT INTO History (registrationDate) VALUES (?)');

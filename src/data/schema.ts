@@ -93,7 +93,8 @@ function statementsIn(schema: string) {
      * run lies inside one of them (no day is shorter), so the streaks read
      * the gaps, a row per gap, instead of looking at every day. Kept by
      * triggers in the same transaction as every history write; records
-     * without a date have no place in them.
+     * without a date have no place in them. The triggers replace a row they
+     * find in their way: derived figures must never make a run's save fail.
      */
     historyGapsTable: `CREATE TABLE ${at}HistoryGaps (
   fromDate INTEGER PRIMARY KEY,
@@ -119,11 +120,11 @@ function statementsIn(schema: string) {
   BEGIN
     DELETE FROM HistoryGaps WHERE fromDate =
       (SELECT max(registrationDate) FROM History WHERE registrationDate < NEW.registrationDate);
-    INSERT INTO HistoryGaps (fromDate, toDate)
+    INSERT OR REPLACE INTO HistoryGaps (fromDate, toDate)
       SELECT previous, NEW.registrationDate FROM (SELECT (SELECT max(registrationDate)
         FROM History WHERE registrationDate < NEW.registrationDate) AS previous)
       WHERE NEW.registrationDate - previous >= ${GAP_US};
-    INSERT INTO HistoryGaps (fromDate, toDate)
+    INSERT OR REPLACE INTO HistoryGaps (fromDate, toDate)
       SELECT NEW.registrationDate, following FROM (SELECT (SELECT min(registrationDate)
         FROM History WHERE registrationDate > NEW.registrationDate) AS following)
       WHERE following - NEW.registrationDate >= ${GAP_US};
@@ -135,7 +136,7 @@ function statementsIn(schema: string) {
   BEGIN
     DELETE FROM HistoryGaps WHERE fromDate IN (OLD.registrationDate,
       (SELECT max(registrationDate) FROM History WHERE registrationDate < OLD.registrationDate));
-    INSERT INTO HistoryGaps (fromDate, toDate)
+    INSERT OR REPLACE INTO HistoryGaps (fromDate, toDate)
       SELECT previous, following FROM (
         SELECT (SELECT max(registrationDate) FROM History
             WHERE registrationDate < OLD.registrationDate) AS previous,
@@ -161,8 +162,10 @@ function statementsIn(schema: string) {
 
 /**
  * The shortest gap the history keeps, in microseconds: well under the
- * shortest local day (23 hours where the clocks go forward, 22 where they
- * go forward by two), so a day without a run always lies inside a kept gap.
+ * shortest local day (23 hours where the clocks go forward; 21 at a research
+ * station in Antarctica whose clock jumped three hours, 17 at one that jumped
+ * seven in 1994), so a day without a run always lies inside a kept gap. A day
+ * a zone skipped altogether is no day of its calendar.
  */
 export const GAP_US = 12 * 3600 * 1_000_000;
 
