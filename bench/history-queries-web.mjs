@@ -25,7 +25,7 @@ const out = benchFigures('history queries, 100,000 records, web build');
 /** The reads with a goal, in milliseconds. */
 const GOALS_MS = {
   'analytics recompute, 1 read': 10,
-  'calendar month load, 2 reads': 10,
+  'calendar page load, 1 read': 10,
   'streak read, first of the open database': 20,
   'streak read after a run is saved': 20,
   'calendar state after a new run, reads included': 50,

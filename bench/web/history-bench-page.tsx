@@ -18,6 +18,7 @@ import { readRunStreaks } from '@/data/streak-reads';
 import { TimerData, UNASSIGNED_ID } from '@/core/timer-data';
 import { calendarClockProvider, calendarProvider } from '@/features/calendar/calendar';
 import { visibleWeeks } from '@/features/calendar/calendar-grid';
+import { CalendarViewFormat } from '@/features/calendar/calendar-state';
 
 const RECORDS = 100_000;
 const YEARS = 5;
@@ -86,6 +87,14 @@ async function run(): Promise<Figures> {
         repo.getTotalCountTime(),
         repo.getWeekCount(),
       ]),
+    ),
+    // What the calendar itself reads for a page: one read of the month's figures, the page's dots and the day's runs.
+    'calendar page load, 1 read': await timeIt(100, () =>
+      repo.getCalendarPage({
+        month: NOW,
+        days: visibleWeeks(NOW, CalendarViewFormat.month).flat(),
+        day: NOW,
+      }),
     ),
     'calendar month load, 2 reads': await timeIt(100, () =>
       Promise.all([
