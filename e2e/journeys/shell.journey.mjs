@@ -42,4 +42,8 @@ export default async function shell(t) {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.waitForURL('**/settings');
   await t.shot(page, 'settings-root');
+
+  // An address with no screen, opened directly: its way back is named after the tab beneath.
+  await page.goto(`${t.baseUrl}/no_such_screen`);
+  await page.getByRole('button', { name: 'Back to Timer' }).waitFor();
 }

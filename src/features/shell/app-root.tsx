@@ -26,6 +26,7 @@ import { AppThemeProvider } from '@/ui/theme-context';
 
 import { DarkModeType, settingProvider, type SettingState } from '../settings/setting-provider';
 import { afterRootFirstFrame } from './first-frame-tasks';
+import { tabOnDisplay } from './main-page';
 import type { StartedApp } from './start-up';
 import { stackScreenOptions } from './stack-options';
 import { TimerStartFailureCover } from './timer-start-failure';
@@ -103,7 +104,11 @@ function ThemedApp() {
       <ThemeProvider value={navTheme}>
         <TimerStartFailureCover>
           <Stack screenOptions={stackScreenOptions(theme)}>
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            {/* Named after the tab on display, which a screen over them names its way back by. */}
+            <Stack.Screen
+              name="(tabs)"
+              options={({ route }) => ({ headerShown: false, title: tabOnDisplay(route).label(t) })}
+            />
             <Stack.Screen name="index" options={{ headerShown: false }} />
             <Stack.Screen name="timer_list" options={{ presentation: 'fullScreenModal' }} />
             <Stack.Screen name="add_stored_timer" options={{ presentation: 'fullScreenModal' }} />

@@ -18,7 +18,7 @@ import { seedInitialData } from './initial-data';
 import { useBackgroundLifecycle } from './use-background-lifecycle';
 import { useReminders } from './use-reminders';
 
-interface TabSpec {
+export interface TabSpec {
   /** The group folder of the tab's stack. */
   readonly name: string;
   readonly root: RouteName;
@@ -57,6 +57,22 @@ export const tabs: readonly TabSpec[] = [
     testID: 'settingTab',
   },
 ];
+
+/** Enough of a navigator's state to tell which of its screens is on display. */
+interface ShownState {
+  readonly index?: number;
+  readonly routes: readonly { readonly name: string }[];
+}
+
+/**
+ * The tab the tabs' navigator shows, from its route in the root stack (which
+ * carries the navigator's state once it has one): the first tab until then.
+ */
+export function tabOnDisplay(route: object): TabSpec {
+  const state = 'state' in route ? (route.state as ShownState | undefined) : undefined;
+  const name = state?.routes[state.index ?? 0]?.name;
+  return tabs.find((tab) => tab.name === name) ?? tabs[0]!;
+}
 
 /**
  * The home screen: waits until an empty database is seeded, then shows the
