@@ -147,7 +147,11 @@ describe.each([
           const before = await database.read(timerCount);
           const failed = database.read(work);
           if (expected instanceof Error) await expect(failed).rejects.toBe(expected);
-          else await expect(failed).rejects.toThrow(expected);
+          // By its message: the engine's error class is another file's in a shared Jest worker.
+          else
+            await expect(failed).rejects.toMatchObject({
+              message: expect.stringMatching(expected),
+            });
           expect(await database.read(timerCount)).toBe(before);
           // No transaction was left open and writes are allowed again.
           await database.transaction(['Timer'], (tx) => tx.run(INSERT_TIMER));
