@@ -27,10 +27,19 @@ function keptGaps(db: BetterSqlite3.Database, schema = 'main'): [number, number]
     .all() as [number, number][];
 }
 
-function currentLayout(): BetterSqlite3.Database {
+/** A database of the app's layouts up to `layout` (the current one unless said). */
+function currentLayout(layout = migrations.length): BetterSqlite3.Database {
   const db = new BetterSqlite3(':memory:');
-  for (const step of migrations) for (const statement of step) db.exec(statement);
+  for (const step of migrations.slice(0, layout)) for (const statement of step) db.exec(statement);
   return db;
+}
+
+/** A database of `layout` holding runs that many hours in, and the statement that adds one. */
+function withRunsAt(hours: readonly number[], layout?: number) {
+  const db = currentLayout(layout);
+  const insert = db.prepare('INSERT INTO History (registrationDate) VALUES (?)');
+  for (const h of hours) insert.run(h * HOUR_US);
+  return { db, insert };
 }
 
 /** A small deterministic generator, so a failing sequence can be replayed. */
@@ -89,9 +98,7 @@ describe('the kept gaps of the history', () => {
   });
 
   it('never fail a write of a run, even when something else left them stale', () => {
-    const db = currentLayout();
-    const insert = db.prepare('INSERT INTO History (registrationDate) VALUES (?)');
-    for (const hours of [0, 24, 48]) insert.run(hours * HOUR_US);
+    const { db, insert } = withRunsAt([0, 24, 48]);
     // A replace under an existing id runs no delete trigger: the gap after 24 h stays behind.
     db.prepare('INSERT OR REPLACE INTO History (id, registrationDate) VALUES (2, ?)').run(
       100 * HOUR_US,
@@ -102,9 +109,7 @@ describe('the kept gaps of the history', () => {
   });
 
   it('are redone when a run is moved to another date', () => {
-    const db = currentLayout();
-    const insert = db.prepare('INSERT INTO History (registrationDate) VALUES (?)');
-    for (const hours of [0, 30, 60]) insert.run(hours * HOUR_US);
+    const { db } = withRunsAt([0, 30, 60]);
     db.prepare('UPDATE History SET registrationDate = ? WHERE registrationDate = ?').run(
       90 * HOUR_US,
       30 * HOUR_US,
@@ -117,10 +122,7 @@ describe('the kept gaps of the history', () => {
   });
 
   it('are worked out for a file of the layout before them, as it is opened', () => {
-    const db = new BetterSqlite3(':memory:');
-    for (const step of migrations.slice(0, -1)) for (const statement of step) db.exec(statement);
-    const insert = db.prepare('INSERT INTO History (registrationDate) VALUES (?)');
-    for (const hours of [0, 5, 40, 40, 100]) insert.run(hours * HOUR_US);
+    const { db, insert } = withRunsAt([0, 5, 40, 40, 100], migrations.length - 1);
     for (const statement of migrations[migrations.length - 1]!) db.exec(statement);
     expect(keptGaps(db)).toEqual([
       [5 * HOUR_US, 40 * HOUR_US],
@@ -132,10 +134,7 @@ describe('the kept gaps of the history', () => {
   });
 
   it('come from the records of a restored backup, never from the file, and are kept after it', async () => {
-    const backup = new BetterSqlite3(':memory:');
-    for (const step of migrations.slice(0, -1)) {
-      for (const statement of step) backup.exec(statement);
-    }
+    const backup = currentLayout(migrations.length - 1);
     backup.pragma(`user_version = ${migrations.length - 1}`);
     backup.exec(`INSERT INTO Timer (id, interval, intervalSoundTime, repeatCount, seconds, setCount,
       setInterval, setIntervalSoundTime, stretchSoundTime, title) VALUES (1, 5, 0, 1, 30, 1, 0, 0, 5, 'Hips')`);

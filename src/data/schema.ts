@@ -104,12 +104,7 @@ function statementsIn(schema: string) {
     /** Sets the kept gaps to those of the whole history. */
     refillHistoryGaps: [
       `DELETE FROM ${at}HistoryGaps`,
-      `INSERT INTO ${at}HistoryGaps (fromDate, toDate)
-  SELECT fromDate, toDate FROM (
-    SELECT registrationDate AS fromDate,
-      lead(registrationDate) OVER (ORDER BY registrationDate) AS toDate
-    FROM (SELECT DISTINCT registrationDate FROM ${at}History WHERE registrationDate IS NOT NULL))
-  WHERE toDate - fromDate >= ${GAP_US}`,
+      `INSERT INTO ${at}HistoryGaps (fromDate, toDate) ${gapsOfHistory(at)}`,
     ],
 
     historyGapsTriggers: [
@@ -149,15 +144,22 @@ function statementsIn(schema: string) {
   WHEN OLD.registrationDate IS NOT NEW.registrationDate
   BEGIN
     DELETE FROM HistoryGaps;
-    INSERT INTO HistoryGaps (fromDate, toDate)
-      SELECT fromDate, toDate FROM (
-        SELECT registrationDate AS fromDate,
-          lead(registrationDate) OVER (ORDER BY registrationDate) AS toDate
-        FROM (SELECT DISTINCT registrationDate FROM History WHERE registrationDate IS NOT NULL))
-      WHERE toDate - fromDate >= ${GAP_US};
+    INSERT INTO HistoryGaps (fromDate, toDate) ${gapsOfHistory('')};
   END`,
     ],
   };
+}
+
+/**
+ * Every gap of the history in `at` (a schema and its dot, or nothing inside a
+ * trigger's body): its run dates in order, paired with the next.
+ */
+function gapsOfHistory(at: string): string {
+  return `SELECT fromDate, toDate FROM (
+    SELECT registrationDate AS fromDate,
+      lead(registrationDate) OVER (ORDER BY registrationDate) AS toDate
+    FROM (SELECT DISTINCT registrationDate FROM ${at}History WHERE registrationDate IS NOT NULL))
+  WHERE toDate - fromDate >= ${GAP_US}`;
 }
 
 /**

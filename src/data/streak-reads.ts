@@ -10,7 +10,14 @@ import {
 } from '@/core/streaks';
 
 import type { SqlExecutor } from './database';
-import { fromMicros, readInteger, readSum, toMicros, type SqlRow } from './sql-values';
+import {
+  fromMicros,
+  readInteger,
+  readSum,
+  toMicros,
+  type SqlRow,
+  type SqlValue,
+} from './sql-values';
 
 /** The streaks, and this week's runs shown beside them. */
 export interface RunStreaks extends Streaks {
@@ -142,7 +149,7 @@ export async function readRunStreaks(
     seen?.lastId ?? NO_ID_SEEN,
   ];
   // Worked out only when the days are looked at afresh: twenty years of them.
-  let spans = seen ? null : numbered(daySpans(horizon, today), 0);
+  let spans: SpanOfDays[] | null = null;
   const daysFromHorizon = () => (spans ??= numbered(daySpans(horizon, today), 0));
   const standing = await q.get(
     seen ? STREAK_STANDING : FIRST_STREAK_READ,
@@ -155,7 +162,7 @@ export async function readRunStreaks(
     return { ...NO_STREAKS, weekRuns };
   }
   const runs = readSum(standing?.runs);
-  const added = typeof standing?.added === 'string' ? standing.added.split(',').map(Number) : [];
+  const added = numbersIn(standing?.added);
   const since = readInteger(first);
   const fromGaps = (gaps: SqlRow | undefined) =>
     settle(daysFromHorizon(), emptyDaysOf(daysFromHorizon(), gaps), since);
@@ -213,6 +220,11 @@ function numbered(spans: readonly DaySpan[], first: number): SpanOfDays[] {
   });
 }
 
+/** The numbers of a `group_concat` ("1,2,3"); none for a NULL. */
+function numbersIn(list: SqlValue | undefined): number[] {
+  return typeof list === 'string' ? list.split(',').map(Number) : [];
+}
+
 /** The length of the shortest of the days of `spans`: only a span's last can differ from 24 hours. */
 function shortestDay(spans: readonly SpanOfDays[]): number {
   return Math.min(
@@ -243,7 +255,7 @@ function emptyDaysOf(spans: readonly SpanOfDays[], gapsRow: SqlRow | undefined):
   const addDays = (from: number, to: number) => {
     for (let day = from; day < Math.min(to, dayCount); day++) empty.push(day);
   };
-  const gaps = typeof gapsRow?.gaps === 'string' ? gapsRow.gaps.split(',').map(Number) : [];
+  const gaps = numbersIn(gapsRow?.gaps);
   for (let i = 0; i + 1 < gaps.length; i += 2) {
     addDays(dayIndex(spans, gaps[i]!) + 1, dayIndex(spans, gaps[i + 1]!));
   }
@@ -258,8 +270,7 @@ async function lookAtDays(
   since: number,
 ): Promise<SettledDays> {
   const row = await q.get(EMPTY_DAYS, [since, ...daysParams(spans)]);
-  const emptyDays = typeof row?.emptyDays === 'string' ? row.emptyDays.split(',').map(Number) : [];
-  return settle(spans, emptyDays, since);
+  return settle(spans, numbersIn(row?.emptyDays), since);
 }
 
 /**
