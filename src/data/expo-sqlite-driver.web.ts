@@ -38,6 +38,8 @@ function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {
 
 interface Statement {
   readonly id: number;
+  /** Settles once the worker has prepared it; fails with the engine's own error. */
+  readonly prepared: Promise<void>;
   names?: readonly string[];
 }
 
@@ -47,20 +49,35 @@ interface RunAnswer {
   readonly firstRowValues: readonly unknown[];
 }
 
+/**
+ * A plain SELECT can be stepped to its end in the same trip as its first
+ * row: stepping a finished statement starts it again, harmless for a query
+ * and a second change for anything that writes.
+ */
+const QUERY = /^\s*SELECT\b/i;
+
+/** Calls sent together are awaited in order; the first failure is the one reported. */
+function heldBack<T>(call: Promise<T>): Promise<T> {
+  call.catch(() => undefined);
+  return call;
+}
+
 /** Ids are the worker's keys for databases and statements: one series per page. */
 let nextDatabaseId = 0;
 let nextStatementId = 0;
 
 class WorkerConnection implements SqlConnection {
   // Prepared once and reused: every call is a message to the worker.
-  private readonly statements = new Map<string, Promise<Statement>>();
+  private readonly statements = new Map<string, Statement>();
 
   private closed = false;
 
   /**
    * The worker takes its messages one at a time, in the order they were
    * posted: its engine never waits on anything outside itself (the file
-   * pool's calls are synchronous), so one call is done before the next is read.
+   * pool's calls are synchronous), so one call is done before the next is
+   * read. A statement's calls therefore go out together, without waiting for
+   * each answer: every wait is a trip through the page's busy main thread.
    */
   readonly keepsCallOrder = true;
 
@@ -70,30 +87,44 @@ class WorkerConnection implements SqlConnection {
     readonly path: string,
   ) {}
 
-  private prepare(sql: string): Promise<Statement> {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      const id = nextStatementId++;
-      statement = this.engine
-        .call<void>('prepare', { nativeDatabaseId: this.id, nativeStatementId: id, source: sql })
-        .then(() => ({ id }));
-      statement.catch(() => this.statements.delete(sql));
-      this.statements.set(sql, statement);
-    }
+  private statementFor(sql: string): Statement {
+    const known = this.statements.get(sql);
+    if (known) return known;
+    const id = nextStatementId++;
+    const statement: Statement = {
+      id,
+      prepared: heldBack(
+        this.engine.call<void>('prepare', {
+          nativeDatabaseId: this.id,
+          nativeStatementId: id,
+          source: sql,
+        }),
+      ),
+    };
+    statement.prepared.catch(() => {
+      if (this.statements.get(sql) === statement) this.statements.delete(sql);
+    });
+    this.statements.set(sql, statement);
     return statement;
   }
 
-  private async execute(sql: string, params: readonly SqlValue[]) {
-    const statement = await this.prepare(sql);
+  private send<T>(type: string, statement: Statement, data: Record<string, unknown> = {}) {
+    return heldBack(
+      this.engine.call<T>(type, {
+        nativeDatabaseId: this.id,
+        nativeStatementId: statement.id,
+        ...data,
+      }),
+    );
+  }
+
+  private execute(statement: Statement, params: readonly SqlValue[]): Promise<RunAnswer> {
     const { primitives, blobs } = bindings(params);
-    const answer = await this.engine.call<RunAnswer>('run', {
-      nativeDatabaseId: this.id,
-      nativeStatementId: statement.id,
+    return this.send<RunAnswer>('run', statement, {
       bindParams: primitives,
       bindBlobParams: blobs,
       shouldPassAsArray: true,
     });
-    return { statement, answer };
   }
 
   exec(sql: string): Promise<void> {
@@ -101,8 +132,11 @@ class WorkerConnection implements SqlConnection {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    const { answer } = await this.execute(sql, params);
-    return { changes: answer.changes, lastInsertRowId: answer.lastInsertRowId };
+    const statement = this.statementFor(sql);
+    const answer = this.execute(statement, params);
+    await statement.prepared;
+    const { changes, lastInsertRowId } = await answer;
+    return { changes, lastInsertRowId };
   }
 
   async get(sql: string, params: readonly SqlValue[]): Promise<SqlRow | undefined> {
@@ -111,16 +145,21 @@ class WorkerConnection implements SqlConnection {
   }
 
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const { statement, answer } = await this.execute(sql, params);
-    // No first row: a write, or a read that found nothing. Stepping on would run a write again.
-    if (answer.firstRowValues.length === 0) return [];
-    const ids = { nativeDatabaseId: this.id, nativeStatementId: statement.id };
-    statement.names ??= await this.engine.call<string[]>('getColumnNames', {
-      nativeStatementId: statement.id,
-    });
-    const rest = await this.engine.call<unknown[][]>('getAll', ids);
-    const names = statement.names;
-    return [answer.firstRowValues, ...rest].map((values) => rowOf(names, values));
+    const statement = this.statementFor(sql);
+    const answer = this.execute(statement, params);
+    const names = statement.names
+      ? Promise.resolve(statement.names)
+      : this.send<string[]>('getColumnNames', statement);
+    const query = QUERY.test(sql);
+    let rest = query ? this.send<unknown[][]>('getAll', statement) : null;
+    await statement.prepared;
+    const { firstRowValues } = await answer;
+    statement.names = await names;
+    // No first row: a read that found nothing, or a write, which stepping on would run again.
+    if (firstRowValues.length === 0) return [];
+    rest ??= this.send<unknown[][]>('getAll', statement);
+    const columns = statement.names;
+    return [firstRowValues, ...(await rest)].map((values) => rowOf(columns, values));
   }
 
   serialize(): Promise<Uint8Array> {
@@ -145,10 +184,13 @@ class WorkerConnection implements SqlConnection {
     const statements = [...this.statements.values()];
     this.statements.clear();
     try {
-      for (const pending of statements) {
-        await pending
-          .then((s) =>
-            this.engine.call('finalize', { nativeDatabaseId: this.id, nativeStatementId: s.id }),
+      for (const statement of statements) {
+        await statement.prepared
+          .then(() =>
+            this.engine.call('finalize', {
+              nativeDatabaseId: this.id,
+              nativeStatementId: statement.id,
+            }),
           )
           .catch(() => undefined);
       }
