@@ -334,9 +334,10 @@ async function measureRun(browser, url, condition, { holdAudioClock }) {
     await page.goto(`${url}/`);
     await timerScreenReady(page);
     await page.waitForLoadState('networkidle');
-    await page.waitForFunction(() => window.__cueBench.recorderReady, null, { timeout: 10_000 });
     await page.waitForTimeout(1000);
     const pressedAt = await page.evaluate(pressPlay);
+    // The app makes its audio output at the first press, and the recorder taps it as it is made.
+    await page.waitForFunction(() => window.__cueBench.recorderReady, null, { timeout: 10_000 });
     const phase = page.locator('[data-testid="centerPhase"]').locator('visible=true');
     await phase.waitFor({ timeout: 5000 });
     if ((await phase.textContent()) !== 'Setup')
