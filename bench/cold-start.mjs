@@ -59,8 +59,19 @@ const READY_GOAL_MS = { 1: 450, 4: 1600 };
  */
 function watchStart(readyTest) {
   const isReady = new Function(`return (${readyTest})()`);
-  const start = { longTasks: [], readyAt: null };
+  const start = { longTasks: [], readyAt: null, commits: [] };
   window.__coldStart = start;
+  // React reports each commit to a developer tools hook it finds on the page.
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+    onCommitFiberRoot: () => start.commits.push(performance.now()),
+  };
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) {
       start.longTasks.push({ at: task.startTime, ms: task.duration });
@@ -94,12 +105,16 @@ async function oneStart(browser, url, throttle, { profiled = false } = {}) {
     });
     const profile = profiled ? (await tools.session.send('Profiler.stop')).profile : null;
     const scriptMs = await tools.scriptMs();
+    // What the screen still renders once it can be used: a settled screen commits nothing more.
+    await page.waitForTimeout(1000);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     const figures = await page.evaluate(() => {
       const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
-      const { readyAt, longTasks } = window.__coldStart;
+      const { readyAt, longTasks, commits } = window.__coldStart;
       const before = longTasks.filter((task) => task.at < readyAt);
       return {
+        commitsBefore: commits.filter((at) => at <= readyAt).length,
+        commitsAfter: commits.filter((at) => at > readyAt && at <= readyAt + 1000).length,
         firstPaint: paint('first-paint'),
         firstContentfulPaint: paint('first-contentful-paint'),
         readyAt,
@@ -136,6 +151,8 @@ async function startsAt(browser, url, throttle) {
     longestTask: of('longestTask'),
     blockingMs: of('blockingMs'),
     scriptMs: of('scriptMs'),
+    commitsBefore: of('commitsBefore'),
+    commitsAfter: of('commitsAfter'),
     readySpread: [
       Math.min(...starts.map((s) => s.readyAt)),
       Math.max(...starts.map((s) => s.readyAt)),
@@ -192,6 +209,7 @@ console.table(
     longest: ms(r.longestTask),
     'blocking time': ms(r.blockingMs),
     'script time': ms(r.scriptMs),
+    'React commits before, in the second after': `${r.commitsBefore}, ${r.commitsAfter}`,
   })),
 );
 
@@ -214,6 +232,13 @@ for (const r of results) {
   out.add(
     `long tasks before it, ${label(r.throttle)}`,
     `${r.longTasks} (longest ${Math.round(r.longestTask)} ms)`,
+    '',
+    null,
+    null,
+  );
+  out.add(
+    `React commits before it, and in the second after, ${label(r.throttle)}`,
+    `${r.commitsBefore}, ${r.commitsAfter}`,
     '',
     null,
     null,

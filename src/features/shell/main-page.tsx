@@ -134,6 +134,10 @@ export default function MainPage() {
           paddingBottom: 4 + insets.bottom,
         },
         tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
+        // The bar fades in as it mounts, from fully shown to fully shown: on the web each of
+        // that quarter second's frames renders the bar and the stack under it again, while
+        // the timer is still starting.
+        tabBarVisibilityAnimationConfig: { show: { animation: 'timing', config: { duration: 0 } } },
       }}
     >
       {tabs.map((tab) => (
