@@ -86,6 +86,19 @@ describe('the web database driver', () => {
     expect(await connection.get('PRAGMA user_version', [])).toEqual({ user_version: 0 });
   });
 
+  it.each([
+    ['a query', 'SELECT x FROM t2 WHERE x >= ? ORDER BY x'],
+    ['a query under WITH', 'WITH q AS (SELECT x FROM t2 WHERE x >= ?) SELECT x FROM q ORDER BY x'],
+  ])('gives each of two calls of %s made at once its own rows', async (_, sql) => {
+    const connection = await openTable();
+    await connection.exec(
+      'CREATE TABLE t2 (x); INSERT INTO t2 VALUES (1), (2), (3), (10), (20), (30)',
+    );
+    const [all, large] = await Promise.all([connection.all(sql, [1]), connection.all(sql, [10])]);
+    expect(all.map((row) => row.x)).toEqual([1, 2, 3, 10, 20, 30]);
+    expect(large.map((row) => row.x)).toEqual([10, 20, 30]);
+  });
+
   it("fails with the engine's own error for a statement it cannot prepare, and prepares it afresh", async () => {
     const connection = await openTable();
     for (const call of [

@@ -41,6 +41,8 @@ interface Statement {
   /** Settles once the worker has prepared it; fails with the engine's own error. */
   readonly prepared: Promise<void>;
   names?: readonly string[];
+  /** Settles when the call using it ends; null while no call does. */
+  busy: Promise<void> | null;
 }
 
 interface RunAnswer {
@@ -93,6 +95,7 @@ class WorkerConnection implements SqlConnection {
     const id = nextStatementId++;
     const statement: Statement = {
       id,
+      busy: null,
       prepared: heldBack(
         this.engine.call<void>('prepare', {
           nativeDatabaseId: this.id,
@@ -118,6 +121,22 @@ class WorkerConnection implements SqlConnection {
     );
   }
 
+  /**
+   * One call of a statement at a time: another call's run would start the
+   * statement again with its own values before this one's rows were read.
+   */
+  private async inTurn<T>(statement: Statement, call: () => Promise<T>): Promise<T> {
+    while (statement.busy) await statement.busy;
+    let done: () => void = () => undefined;
+    statement.busy = new Promise<void>((resolve) => (done = resolve));
+    try {
+      return await call();
+    } finally {
+      statement.busy = null;
+      done();
+    }
+  }
+
   private execute(statement: Statement, params: readonly SqlValue[]): Promise<RunAnswer> {
     const { primitives, blobs } = bindings(params);
     return this.send<RunAnswer>('run', statement, {
@@ -131,12 +150,14 @@ class WorkerConnection implements SqlConnection {
     return this.engine.call('exec', { nativeDatabaseId: this.id, source: sql });
   }
 
-  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+  run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     const statement = this.statementFor(sql);
-    const answer = this.execute(statement, params);
-    await statement.prepared;
-    const { changes, lastInsertRowId } = await answer;
-    return { changes, lastInsertRowId };
+    return this.inTurn(statement, async () => {
+      const answer = this.execute(statement, params);
+      await statement.prepared;
+      const { changes, lastInsertRowId } = await answer;
+      return { changes, lastInsertRowId };
+    });
   }
 
   async get(sql: string, params: readonly SqlValue[]): Promise<SqlRow | undefined> {
@@ -144,8 +165,16 @@ class WorkerConnection implements SqlConnection {
     return (await this.all(sql, params))[0];
   }
 
-  async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const statement = this.statementFor(sql);
+    return this.inTurn(statement, () => this.rowsOf(statement, sql, params));
+  }
+
+  private async rowsOf(
+    statement: Statement,
+    sql: string,
+    params: readonly SqlValue[],
+  ): Promise<SqlRow[]> {
     const answer = this.execute(statement, params);
     const names = statement.names
       ? Promise.resolve(statement.names)
