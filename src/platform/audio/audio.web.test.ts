@@ -70,6 +70,7 @@ function fakePage({
   const context = new FakeContext();
   let outputs = 0;
   const presses: (() => void)[] = [];
+  let waiting: (() => void)[] = [];
   const page = {
     createContext: () => {
       outputs += 1;
@@ -84,6 +85,7 @@ function fakePage({
     fetch: respond ?? (async (url: string) => body(url)),
     uriOf: (source: number) => `/assets/sounds/${soundOf(source)}.wav`,
     onGesture: (run: () => void) => void presses.push(run),
+    whenIdle: (run: () => void) => void waiting.push(run),
     now: () => 1_000,
   };
   return {
@@ -91,6 +93,12 @@ function fakePage({
     page,
     outputsMade: () => outputs,
     press: () => presses.forEach((run) => run()),
+    /** The page idle after the frames it painted. */
+    idle: () => {
+      const due = waiting;
+      waiting = [];
+      due.forEach((run) => run());
+    },
   };
 }
 
@@ -155,8 +163,8 @@ describe('cue sounds on the web', () => {
     ]);
   });
 
-  it('makes the output on the first press, so a run started by it has its first cues placed at their instants', async () => {
-    const { context, page, outputsMade, press } = fakePage();
+  it('makes the output for a run started by a press, so its first cues are placed at their instants', async () => {
+    const { context, page, outputsMade, press, idle } = fakePage();
     const audio = createCueAudio(() => undefined, page);
     const count2 = await audio.load('count2');
     await audio.load('count');
@@ -165,18 +173,43 @@ describe('cue sounds on the web', () => {
     expect(outputsMade()).toBe(0);
 
     press();
-    expect(outputsMade()).toBe(1);
     // The press starts the run at page time 1 000 ms: its first cues, 1 s and 2 s later.
     const cues: TimedCue[] = [
       { sound: 'count2', atMs: 2_000 },
       { sound: 'count', atMs: 3_000 },
     ];
     expect(audio.schedule!.schedule(cues)?.cues).toEqual(cues);
+    expect(outputsMade()).toBe(1);
     expect(context.started.map((s) => [decodedFrom(s), s.when, s.volume])).toEqual([
       ['/assets/sounds/count2.wav', 6, 0.5],
       ['/assets/sounds/count.wav', 7, 1],
     ]);
+    idle();
     press();
+    expect(outputsMade()).toBe(1);
+  });
+
+  it('makes the output once the page is idle after a first press, out of its way, and lets the next press start it', async () => {
+    const { context, page, outputsMade, press, idle } = fakePage();
+    const player = await createCueAudio(() => undefined, page).load('interval');
+    await arrived();
+    context.state = 'suspended';
+    // This browser lets only a press start the audio: not a task after it.
+    context.resumeAllowed = false;
+
+    press();
+    press();
+    expect(outputsMade()).toBe(0);
+    idle();
+    expect(outputsMade()).toBe(1);
+    expect(context.state).toBe('suspended');
+
+    context.resumeAllowed = true;
+    press();
+    expect(context.state).toBe('running');
+    await player.play();
+    expect(context.started).toHaveLength(1);
+    idle();
     expect(outputsMade()).toBe(1);
   });
 

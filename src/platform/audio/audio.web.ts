@@ -28,6 +28,8 @@ interface WebAudioPage {
   readonly uriOf: (source: number) => string;
   /** Calls `run` on every touch, click or key press that lets the page's audio start. */
   readonly onGesture: (run: () => void) => void;
+  /** Calls `run` once the next frame is painted and the page is idle (within a second). */
+  readonly whenIdle: (run: () => void) => void;
   /** The clock the run is timed by, ms; the page's `performance.now()` unless given. */
   readonly now?: () => number;
 }
@@ -59,6 +61,12 @@ function browserPage(): WebAudioPage {
         document.addEventListener(event, press, true);
       }
     },
+    // From the next frame on: a tap's click, and what it draws, come after its finger lifts.
+    whenIdle: (run) =>
+      requestAnimationFrame(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+        else setTimeout(run, 0);
+      }),
   };
 }
 
@@ -90,11 +98,12 @@ interface CueTrack {
  * nothing to make; each `load` answers at once, with a player that stays
  * silent until its file has arrived (a file that fails is reported to
  * `onError`). The page's audio output, whose making takes the main thread
- * some 30-60 ms, is made on the first press that lets it start (the run's
- * own play button at the latest), so the first cues of a run are placed on
- * its clock from the press on. A cue asked before any press (a run taken up
- * without one) makes it then. A browser that cannot decode without an output
- * gets its output at once, as the files arrive.
+ * some 20-70 ms, is made after the first press that lets it start, once the
+ * frames that answer the press are painted and the page is idle; a run
+ * started by that press (its play button) makes it at once, so its first
+ * cues are placed on its clock from the press on. A cue asked before any
+ * press (a run taken up without one) makes it then. A browser that cannot
+ * decode without an output gets its output at once, as the files arrive.
  */
 export function createCueAudio(
   onError: (error: unknown) => void,
@@ -130,10 +139,22 @@ export function createCueAudio(
     decodings.set(sound, decoding);
   }
 
+  let outputComing = false;
   page.onGesture(() => {
-    const ctx = audioContext();
-    // Also after the browser has stopped the audio for a while (a call on the phone).
-    if (ctx.state !== 'running') void ctx.resume().catch(onError);
+    if (context) {
+      // Also after the browser has stopped the audio for a while (a call on the phone).
+      if (context.state !== 'running') void context.resume().catch(onError);
+      return;
+    }
+    // Made once what the press changed is on the screen and the page is idle, not in
+    // its way: a run the press starts makes it at once, as its first cues are placed.
+    // A browser that lets only a press start the audio has it run from the next press.
+    if (outputComing) return;
+    outputComing = true;
+    page.whenIdle(() => {
+      const ctx = audioContext();
+      if (ctx.state !== 'running') void ctx.resume().catch(() => undefined);
+    });
   });
   const running = async (ctx: AudioContext) => {
     if (ctx.state === 'running') return true;

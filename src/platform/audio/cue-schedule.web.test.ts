@@ -221,6 +221,7 @@ describe('cues placed ahead on the Web Audio clock', () => {
       uriOf: (source) => `/assets/sound-${source}.wav`,
       createDecoder: () => context as unknown as BaseAudioContext,
       onGesture: () => undefined,
+      whenIdle: () => undefined,
       now: () => 50_000,
     });
     const count = await audio.load('count');
