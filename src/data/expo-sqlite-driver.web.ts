@@ -40,6 +40,8 @@ interface Statement {
   readonly id: number;
   /** Settles once the worker has prepared it; fails with the engine's own error. */
   readonly prepared: Promise<void>;
+  /** A plain query, whose rows can all be asked for with its run. */
+  readonly query: boolean;
   names?: readonly string[];
   /** Settles when the call using it ends; null while no call does. */
   busy: Promise<void> | null;
@@ -96,6 +98,7 @@ class WorkerConnection implements SqlConnection {
     const statement: Statement = {
       id,
       busy: null,
+      query: QUERY.test(sql),
       prepared: heldBack(
         this.engine.call<void>('prepare', {
           nativeDatabaseId: this.id,
@@ -137,13 +140,15 @@ class WorkerConnection implements SqlConnection {
     }
   }
 
+  /** Sends the statement's run at once; its answer, or the failure to prepare it first. */
   private execute(statement: Statement, params: readonly SqlValue[]): Promise<RunAnswer> {
     const { primitives, blobs } = bindings(params);
-    return this.send<RunAnswer>('run', statement, {
+    const answer = this.send<RunAnswer>('run', statement, {
       bindParams: primitives,
       bindBlobParams: blobs,
       shouldPassAsArray: true,
     });
+    return statement.prepared.then(() => answer);
   }
 
   exec(sql: string): Promise<void> {
@@ -153,9 +158,7 @@ class WorkerConnection implements SqlConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     const statement = this.statementFor(sql);
     return this.inTurn(statement, async () => {
-      const answer = this.execute(statement, params);
-      await statement.prepared;
-      const { changes, lastInsertRowId } = await answer;
+      const { changes, lastInsertRowId } = await this.execute(statement, params);
       return { changes, lastInsertRowId };
     });
   }
@@ -167,27 +170,18 @@ class WorkerConnection implements SqlConnection {
 
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const statement = this.statementFor(sql);
-    return this.inTurn(statement, () => this.rowsOf(statement, sql, params));
+    return this.inTurn(statement, () => this.rowsOf(statement, params));
   }
 
-  private async rowsOf(
-    statement: Statement,
-    sql: string,
-    params: readonly SqlValue[],
-  ): Promise<SqlRow[]> {
+  private async rowsOf(statement: Statement, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const answer = this.execute(statement, params);
-    const names = statement.names
-      ? Promise.resolve(statement.names)
-      : this.send<string[]>('getColumnNames', statement);
-    const query = QUERY.test(sql);
-    let rest = query ? this.send<unknown[][]>('getAll', statement) : null;
-    await statement.prepared;
+    const names = statement.names ?? this.send<string[]>('getColumnNames', statement);
+    let rest = statement.query ? this.send<unknown[][]>('getAll', statement) : null;
     const { firstRowValues } = await answer;
-    statement.names = await names;
+    const columns = (statement.names = await names);
     // No first row: a read that found nothing, or a write, which stepping on would run again.
     if (firstRowValues.length === 0) return [];
     rest ??= this.send<unknown[][]>('getAll', statement);
-    const columns = statement.names;
     return [firstRowValues, ...(await rest)].map((values) => rowOf(columns, values));
   }
 

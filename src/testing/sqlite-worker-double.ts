@@ -21,7 +21,7 @@ interface Prepared {
   pending: unknown[][] | null;
 }
 
-export interface WorkerTrip {
+interface WorkerTrip {
   /** The messages the page posted in one of its tasks, by type. */
   readonly posted: string[];
 }
@@ -64,8 +64,7 @@ export class SqliteWorkerDouble {
     for (const db of this.databases.values()) db.close();
   }
 
-  /** A database the worker holds, to look at with plain SQL. */
-  database(id: number): BetterSqlite3.Database {
+  private database(id: number): BetterSqlite3.Database {
     const db = this.databases.get(id);
     if (!db) throw new Error(`no database ${id}`);
     return db;

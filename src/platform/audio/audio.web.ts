@@ -139,22 +139,16 @@ export function createCueAudio(
     decodings.set(sound, decoding);
   }
 
-  let outputComing = false;
+  const letRun = (ctx: AudioContext, onRefused: (error: unknown) => void) => {
+    if (ctx.state !== 'running') void ctx.resume().catch(onRefused);
+  };
   page.onGesture(() => {
-    if (context) {
-      // Also after the browser has stopped the audio for a while (a call on the phone).
-      if (context.state !== 'running') void context.resume().catch(onError);
-      return;
-    }
+    // Also after the browser has stopped the audio for a while (a call on the phone).
+    if (context) letRun(context, onError);
     // Made once what the press changed is on the screen and the page is idle, not in
     // its way: a run the press starts makes it at once, as its first cues are placed.
     // A browser that lets only a press start the audio has it run from the next press.
-    if (outputComing) return;
-    outputComing = true;
-    page.whenIdle(() => {
-      const ctx = audioContext();
-      if (ctx.state !== 'running') void ctx.resume().catch(() => undefined);
-    });
+    else page.whenIdle(() => letRun(audioContext(), () => undefined));
   });
   const running = async (ctx: AudioContext) => {
     if (ctx.state === 'running') return true;
